@@ -1,0 +1,52 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings: every value can be overridden from the environment at build time.
+// The defaults are placeholders; no real installation is known to this build.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+};
+
+const testContourHost = env('OSTREL_TEST_CONTOUR_HOST', 'test.example.invalid');
+const prodContourHost = env('OSTREL_PROD_CONTOUR_HOST', 'prod.example.invalid');
+
+const config: ExpoConfig = {
+  name: 'Ostrel',
+  slug: 'ostrel',
+  scheme: 'ostrel',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'ru.ostrel.fleet',
+    versionCode: 1,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    'expo-secure-store',
+    'expo-font',
+    'expo-notifications',
+    'expo-screen-orientation',
+    'expo-video',
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    configUrl: env('OSTREL_CONFIG_URL', `https://${prodContourHost}/middle/api/config`),
+    appEnv: env('OSTREL_APP_ENV', 'production'),
+    testContourHost,
+    prodContourHost,
+    versionManifestUrl: env('OSTREL_VERSION_MANIFEST_URL', 'https://updates.example.invalid/android/version.json'),
+    apkDownloadUrl: env('OSTREL_APK_DOWNLOAD_URL', 'https://updates.example.invalid/android/ostrel.apk'),
+    glonassDefaultApi: env('OSTREL_GLONASS_API', 'https://glonass.example.invalid/api'),
+    userAgreementUrl: env('OSTREL_USER_AGREEMENT_URL', 'https://docs.example.invalid/user-agreement'),
+    privacyPolicyUrl: env('OSTREL_PRIVACY_POLICY_URL', 'https://docs.example.invalid/privacy-policy'),
+  },
+};
+
+export default config;

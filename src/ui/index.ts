@@ -1,0 +1,1 @@
+export { colors, fonts, type ColorName } from './theme';

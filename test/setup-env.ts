@@ -21,3 +21,34 @@ Object.assign(globalThis, {
   Response: undici.Response,
   FormData: undici.FormData,
 });
+
+// The native runtime's web-streams polyfill stalls undici's response bodies after the first
+// 16 KB; undici streams with Node's own implementation.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const webStreams = require('node:stream/web') as typeof import('node:stream/web');
+Object.assign(globalThis, {
+  ReadableStream: webStreams.ReadableStream,
+  WritableStream: webStreams.WritableStream,
+  TransformStream: webStreams.TransformStream,
+});
+
+// expo-constants reads the app config from the native manifest, which Jest lacks: hand it the
+// evaluated app.config.ts, so `Constants.expoConfig.extra` holds the same build settings as a build.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const appConfig = (require('../app.config') as typeof import('../app.config')).default;
+const expoModulesCore = jest.requireActual('expo-modules-core') as {
+  NativeModulesProxy: Record<string, { manifest?: unknown } | undefined>;
+};
+const constantsModule = expoModulesCore.NativeModulesProxy.ExponentConstants;
+if (constantsModule) constantsModule.manifest = appConfig;
+
+// NetInfo has no native module under Jest; its own mock reports one connected cellular network
+// to every listener as soon as it subscribes (as the device does once it knows the state).
+jest.mock('@react-native-community/netinfo', () => {
+  const mock = jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js');
+  mock.addEventListener.mockImplementation((listener: (state: unknown) => void) => {
+    listener({ type: 'cellular', isConnected: true, isInternetReachable: true, details: null });
+    return jest.fn();
+  });
+  return mock;
+});

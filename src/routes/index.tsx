@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { Index } from '@/core';
 
-export default function IndexScreen() {
-  return (
-    <View>
-      <Text>Ostrel</Text>
-    </View>
-  );
-}
+export default Index;

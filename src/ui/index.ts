@@ -1,1 +1,32 @@
 export { colors, fonts, type ColorName } from './theme';
+
+// Bottom sheets
+export { clamp01, shouldSettleOpen } from './sheetGesture';
+export { SheetDriver, nativeSheetMotion, type SheetMotion, type SheetGestureHandlers } from './SheetDriver';
+export { SheetFrame, type SheetFrameProps } from './SheetFrame';
+export { GestureSheet, type GestureSheetProps } from './GestureSheet';
+export { Sheet, type SheetProps } from './Sheet';
+
+// Toasts
+export { showToast, useToastStore, TOAST_DURATION_MS, type ToastState } from './toast';
+export { ToastHost, type ToastHostProps } from './ToastHost';
+
+// File download
+export {
+  downloadFile,
+  cacheFile,
+  configureDownloads,
+  createDownloader,
+  isInsideFolder,
+  DOWNLOAD_INTERRUPTED,
+  type DownloadFileOptions,
+  type DownloadSetup,
+} from './download';
+export type { CacheFile, DownloadProgress, DownloadTransport, TransferOptions } from './downloadTransport';
+export type { DownloadNotifier } from './downloadNotification';
+export { fetchToSink, DownloadHttpError, type ByteSink } from './fetchDownload';
+
+// Period calendar
+export { PeriodSheet, type PeriodSheetProps } from './PeriodSheet';
+export { RangeCalendar, type RangeCalendarProps } from './RangeCalendar';
+export type { DateRange } from './period';

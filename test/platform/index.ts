@@ -1,12 +1,32 @@
 import { startPlatform, type Platform, type PlatformState, type RouteModule } from './server';
 import { configRoutes } from './routes/config';
 import { diagnosticRoutes } from './routes/diagnostics';
+import { authRoutes } from './routes/auth';
+import { updatesRoutes } from './routes/updates';
+import { pushRoutes } from './routes/push';
+import { fileRoutes } from './routes/files';
+import { fleetRoutes } from './routes/fleet';
+import { terminalRoutes } from './routes/terminal';
+import { glonassRoutes } from './routes/glonass';
+import { reportRoutes } from './routes/report';
 
 export * from './server';
 export * from './paths';
 
 /** Every route module of the stand-in, in registration order. Add new modules here. */
-export const ROUTE_MODULES: RouteModule[] = [configRoutes, diagnosticRoutes];
+export const ROUTE_MODULES: RouteModule[] = [
+  configRoutes,
+  diagnosticRoutes,
+  authRoutes,
+  updatesRoutes,
+  pushRoutes,
+  fileRoutes,
+  fleetRoutes,
+  terminalRoutes,
+  // After the fleet routes: its GET "/v1/vehicle/:plate" must not shadow their fixed "/v1/vehicle/..." paths.
+  glonassRoutes,
+  reportRoutes,
+];
 
 export function startStandIn(options: { port?: number; state?: PlatformState } = {}): Promise<Platform> {
   return startPlatform(ROUTE_MODULES, options);

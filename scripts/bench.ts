@@ -1,0 +1,94 @@
+// Benchmarks of the pure fleet logic on a large fleet: `npm run bench`.
+// Each entry prints one line with the median of repeated runs. Add entries to MEASUREMENTS;
+// import pure modules by relative path (the app's index files pull in react-native).
+import { performance } from 'node:perf_hooks';
+
+import { generateFleet } from '../test/platform/data/fleet';
+import { filterByName } from '../src/fleet/filters';
+import { CompanyModel, DeviceStatusModel, VehicleModel, type UserVehicles } from '../src/fleet/models';
+import { buildDeviceStatusMap, getVehicleStatus } from '../src/fleet/status';
+import { buildCompanyTree, flattenTree, type CompanyTreeMode } from '../src/fleet/tree';
+
+const VEHICLES = 5000;
+const COMPANIES = 500;
+const WARMUP_RUNS = 30;
+const RUNS = 201;
+
+interface Measurement {
+  name: string;
+  /** Budget for the median, in ms. */
+  targetMs?: number;
+  run: () => unknown;
+}
+
+const raw = generateFleet({ vehicles: VEHICLES, companies: COMPANIES });
+const wrap = (): UserVehicles => ({
+  companies: CompanyModel.fromDtoArray(raw.companies),
+  vehicles: VehicleModel.fromDtoArray(raw.vehicles),
+});
+const tree = wrap();
+const statuses = DeviceStatusModel.fromDtoArray(raw.statuses);
+const expanded = new Set(tree.companies.map((c) => c.id));
+
+/** What the picker does per keystroke: filter, build the tree, flatten it with every company open. */
+function pickerList(data: UserVehicles, query: string, mode: CompanyTreeMode) {
+  const matches = filterByName(query, data.companies);
+  const matched = data.vehicles.filter(matches);
+  const nodes = buildCompanyTree({ companies: data.companies, vehicles: matched }, data, mode);
+  return flattenTree(nodes, expanded, mode);
+}
+
+const MODES: CompanyTreeMode[] = ['full', 'companies', 'vehicles'];
+// Nothing typed yet (the widest list), a first digit, a plate fragment, a company-name fragment.
+const QUERIES = ['', '1', 'а12', 'логист'];
+
+const MEASUREMENTS: Measurement[] = [
+  {
+    name: `status: buildDeviceStatusMap(${statuses.length}) + getVehicleStatus × ${tree.vehicles.length}`,
+    targetMs: 4,
+    run: () => {
+      const map = buildDeviceStatusMap(statuses);
+      let found = 0;
+      for (const v of tree.vehicles) if (getVehicleStatus(map, v)) found++;
+      return found;
+    },
+  },
+  ...MODES.flatMap((mode) =>
+    QUERIES.map<Measurement>((query) => ({
+      name: `picker: filterByName("${query}") + buildCompanyTree + flattenTree, mode ${mode}`,
+      targetMs: 8,
+      run: () => pickerList(tree, query, mode),
+    })),
+  ),
+  {
+    // New tree data (after a refetch) pays for ranking its names once.
+    name: 'picker: first build on new tree data, query "", mode full',
+    run: () => pickerList(wrap(), '', 'full'),
+  },
+];
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function measure(m: Measurement): number {
+  for (let i = 0; i < WARMUP_RUNS; i++) m.run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    m.run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+console.log(`fleet: ${tree.vehicles.length} vehicles, ${tree.companies.length} companies, ${statuses.length} statuses; median of ${RUNS} runs`);
+let slow = 0;
+for (const m of MEASUREMENTS) {
+  const ms = measure(m);
+  const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
+  if (m.targetMs !== undefined && ms > m.targetMs) slow++;
+  console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}`);
+}
+if (slow) process.exitCode = 1;

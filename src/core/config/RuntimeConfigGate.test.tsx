@@ -1,0 +1,67 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { withCoreReset } from '../../../test/helpers/core';
+import { withStandIn } from '../../../test/platform/jest';
+import { CONFIG_PATH } from '../../../test/platform/paths';
+import { storage } from '../storage';
+import { RuntimeConfigGate } from './RuntimeConfigGate';
+import { getRuntimeConfig, mapRuntimeConfig, setConfigUrlOverride, setRuntimeConfig } from './runtimeConfig';
+
+const standIn = withStandIn();
+
+withCoreReset();
+beforeEach(() => {
+  setConfigUrlOverride(standIn.configUrl);
+});
+
+const renderGate = () =>
+  render(
+    <RuntimeConfigGate>
+      <Text>content</Text>
+    </RuntimeConfigGate>,
+  );
+
+describe('RuntimeConfigGate', () => {
+  it('shows a spinner, then its content with the configuration stored', async () => {
+    standIn.current.fault({ path: CONFIG_PATH, delayMs: 50, times: 1 });
+    renderGate();
+    expect(screen.getByTestId('runtime-config-loading')).toBeTruthy();
+    expect(screen.queryByText('content')).toBeNull();
+    expect(await screen.findByText('content')).toBeTruthy();
+    expect(getRuntimeConfig().coreApi).toBe(`${standIn.current.url}/core`);
+    expect(standIn.current.requestsTo(CONFIG_PATH)).toHaveLength(1);
+  });
+
+  it('draws its content from the cached document when the fetch fails, without a message', async () => {
+    storage.set('runtime-config-cache', JSON.stringify({ coreApi: 'https://cached/core' }));
+    standIn.current.fault({ path: CONFIG_PATH, drop: true });
+    renderGate();
+    expect(await screen.findByText('content')).toBeTruthy();
+    expect(screen.queryByText('Не удалось получить конфигурацию')).toBeNull();
+    expect(getRuntimeConfig().coreApi).toBe('https://cached/core');
+  });
+
+  it.each([
+    ['a network failure', { drop: true }, 'fetch failed'],
+    ['a failed status', { status: 503 }, 'config fetch failed: 503'],
+  ])('on a fresh installation shows the failure view after %s', async (_name, fault, message) => {
+    standIn.current.fault({ path: CONFIG_PATH, ...fault });
+    renderGate();
+    expect(await screen.findByText('Не удалось получить конфигурацию')).toBeTruthy();
+    expect(screen.getByText(standIn.configUrl)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('content')).toBeNull();
+  });
+
+  it('ignores an answer that arrives after it has unmounted', async () => {
+    const earlier = mapRuntimeConfig({ coreApi: 'https://earlier/core' });
+    setRuntimeConfig(earlier);
+    standIn.current.fault({ path: CONFIG_PATH, delayMs: 80 });
+    const { unmount } = renderGate();
+    await waitFor(() => expect(standIn.current.requestsTo(CONFIG_PATH)).toHaveLength(1));
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(getRuntimeConfig()).toBe(earlier);
+  });
+});

@@ -1,0 +1,81 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+// The theme alone: the foundation must not load the whole UI kit (sheets, downloads, notifications).
+import { colors, fonts } from '@/ui/theme';
+
+import { fetchRuntimeConfig, getConfigUrl, setRuntimeConfig, type RuntimeConfig } from './runtimeConfig';
+
+type GateState = { kind: 'loading' } | { kind: 'ready' } | { kind: 'error'; message: string };
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+function configUrlLine(): string {
+  try {
+    return getConfigUrl();
+  } catch {
+    return 'Адрес конфигурации не задан';
+  }
+}
+
+/** Draws its children once the runtime configuration is loaded (fetched, or from the cache). */
+export function RuntimeConfigGate({ children }: { children?: ReactNode }) {
+  const [state, setState] = useState<GateState>({ kind: 'loading' });
+  // One fetch per mount, also when a development double-run of effects subscribes twice.
+  const fetchRef = useRef<Promise<RuntimeConfig> | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    fetchRef.current ??= fetchRuntimeConfig();
+    fetchRef.current.then(
+      (config) => {
+        if (!active) return;
+        setRuntimeConfig(config);
+        // TODO(video): call startVideoRelay() here, between storing the configuration and drawing
+        // the content, once the video transport gate exists. Live video and the archive player
+        // wait for that decision; until it is wired they have no transport.
+        setState({ kind: 'ready' });
+      },
+      (error: unknown) => {
+        if (active) setState({ kind: 'error', message: messageOf(error) });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (state.kind === 'ready') return <>{children}</>;
+
+  if (state.kind === 'error') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.title}>Не удалось получить конфигурацию</Text>
+        <Text style={styles.url}>{configUrlLine()}</Text>
+        <Text style={styles.message}>{state.message}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator testID="runtime-config-loading" size="large" color={colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    paddingHorizontal: 24,
+  },
+  title: { fontFamily: fonts.medium, fontSize: 16, color: colors.danger, textAlign: 'center' },
+  url: { fontFamily: fonts.regular, fontSize: 13, color: colors.gray_text, textAlign: 'center', marginTop: 8 },
+  message: { fontFamily: fonts.regular, fontSize: 11, color: colors.muted, textAlign: 'center', marginTop: 6 },
+});

@@ -1,0 +1,132 @@
+import { settings } from '../settings';
+import { storage } from '../storage';
+
+export const RUNTIME_CONFIG_URL_KEY = 'runtime-config-url';
+export const RUNTIME_CONFIG_CACHE_KEY = 'runtime-config-cache';
+/** A stalled network gives up after this long and falls back to the cached document. */
+export const RUNTIME_CONFIG_TIMEOUT_MS = 15_000;
+export const DEFAULT_ONLINE_MAP_SHOW_ALL_STATUSES_MAX_VEHICLES = 100;
+
+/** The server-supplied settings, as the application uses them. */
+export interface RuntimeConfig {
+  /** Base of the core REST API. */
+  coreApi: string;
+  /** Base of the video server. */
+  javaWsUrl: string;
+  /** Base of the GlonassSoft API. */
+  glonassApi: string;
+  /** From this many vehicles on, the map without a selection shows only the online ones. */
+  onlineMapShowAllStatusesMaxVehicles: number;
+  aiEnabled: boolean;
+}
+
+/** The configuration document as served (bare, or wrapped in `data`). */
+export interface RuntimeConfigPayload {
+  coreApi?: string | null;
+  javaWsUrl?: string | null;
+  glonassApi?: string | null;
+  onlineMapShowAllStatusesMaxVehicles?: number | string | null;
+  aiEnabled?: unknown;
+}
+
+const NOT_LOADED = 'Runtime config не загружен — RuntimeConfigGate должен отрендериться первым';
+const NO_CONFIG_URL = 'configUrl не задан ни в app.config, ни в хранилище';
+
+let current: RuntimeConfig | null = null;
+
+export function setRuntimeConfig(config: RuntimeConfig): void {
+  current = config;
+}
+
+/** Call at the time of use: the gate stores the configuration only after the first drawing. */
+export function getRuntimeConfig(): RuntimeConfig {
+  if (!current) throw new Error(NOT_LOADED);
+  return current;
+}
+
+export function isRuntimeConfigLoaded(): boolean {
+  return current !== null;
+}
+
+/** The chosen contour's address, else the build's. */
+export function getConfigUrl(): string {
+  const override = storage.getString(RUNTIME_CONFIG_URL_KEY);
+  if (override) return override;
+  if (settings.configUrl) return settings.configUrl;
+  throw new Error(NO_CONFIG_URL);
+}
+
+export function setConfigUrlOverride(url?: string | null): void {
+  if (url) storage.set(RUNTIME_CONFIG_URL_KEY, url);
+  else storage.remove(RUNTIME_CONFIG_URL_KEY);
+}
+
+export function parseOnlineMapShowAllStatusesMaxVehicles(value: unknown): number {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (value === undefined || value === null || value === false || value === '') n = NaN;
+  else n = Number(value);
+  return Number.isFinite(n) && n >= 0 ? n : DEFAULT_ONLINE_MAP_SHOW_ALL_STATUSES_MAX_VEHICLES;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function base(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Maps a document; fails for anything but a JSON object, so such a document is never cached. */
+export function mapRuntimeConfig(document: unknown): RuntimeConfig {
+  if (!isPlainObject(document)) throw new Error('config document is not an object');
+  return {
+    coreApi: base(document.coreApi),
+    javaWsUrl: base(document.javaWsUrl),
+    glonassApi: base(document.glonassApi),
+    onlineMapShowAllStatusesMaxVehicles: parseOnlineMapShowAllStatusesMaxVehicles(
+      document.onlineMapShowAllStatusesMaxVehicles,
+    ),
+    aiEnabled: document.aiEnabled === true,
+  };
+}
+
+async function fetchDocument(url: string, timeoutMs: number): Promise<unknown> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    // Plain and unauthenticated: no headers of the application, no HTTP cache.
+    const response = await fetch(url, { method: 'GET', cache: 'no-store', signal: controller.signal });
+    if (!response.ok) throw new Error(`config fetch failed: ${response.status}`);
+    const body: unknown = await response.json();
+    return isPlainObject(body) && body.data !== undefined && body.data !== null ? body.data : body;
+  } catch (error) {
+    if (timedOut) throw new Error(`config fetch timed out after ${timeoutMs} ms`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Fetches the configuration and caches it; on any failure the cached copy serves. Only a document
+ * that maps is cached, so a bad answer can never replace a good copy.
+ */
+export async function fetchRuntimeConfig(
+  options: { timeoutMs?: number } = {},
+): Promise<RuntimeConfig> {
+  try {
+    const document = await fetchDocument(getConfigUrl(), options.timeoutMs ?? RUNTIME_CONFIG_TIMEOUT_MS);
+    const config = mapRuntimeConfig(document);
+    storage.set(RUNTIME_CONFIG_CACHE_KEY, JSON.stringify(document));
+    return config;
+  } catch (error) {
+    const cached = storage.getString(RUNTIME_CONFIG_CACHE_KEY);
+    if (cached === undefined) throw error;
+    return mapRuntimeConfig(JSON.parse(cached));
+  }
+}

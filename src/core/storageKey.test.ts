@@ -1,0 +1,58 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { getStorageEncryptionKey } from './storageKey';
+
+// A keystore in memory, standing in for the Android keystore that expo-secure-store reaches.
+const keystore = new Map<string, string>();
+beforeEach(() => {
+  keystore.clear();
+  jest.spyOn(SecureStore, 'getItem').mockImplementation((key) => keystore.get(key) ?? null);
+  jest.spyOn(SecureStore, 'setItem').mockImplementation((key, value) => void keystore.set(key, value));
+});
+afterEach(() => jest.restoreAllMocks());
+
+function withoutWebCrypto() {
+  // Hermes has no Web Crypto; the key then comes from the native UUID generator.
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+  Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+  return () => {
+    if (saved) Object.defineProperty(globalThis, 'crypto', saved);
+  };
+}
+
+describe('storage encryption key', () => {
+  it.each([
+    ['Web Crypto', () => () => undefined],
+    ['the native UUID source', withoutWebCrypto],
+  ])('is created once from %s, and read back from the keystore afterwards', (_source, arrange) => {
+    const restore = arrange();
+    try {
+      const first = getStorageEncryptionKey();
+      expect(first).toMatch(/^[A-Za-z0-9_-]{32}$/);
+      expect([...keystore.values()]).toEqual([first]);
+      expect(getStorageEncryptionKey()).toBe(first);
+      expect(SecureStore.setItem).toHaveBeenCalledTimes(1);
+
+      keystore.clear();
+      expect(getStorageEncryptionKey()).not.toBe(first);
+    } finally {
+      restore();
+    }
+  });
+
+  it.each([
+    ['a malformed stored value', () => void keystore.set('ostrel.kv-encryption-key', 'short')],
+    [
+      'an unreadable keystore entry',
+      () =>
+        jest.spyOn(SecureStore, 'getItem').mockImplementation(() => {
+          throw new Error('keystore');
+        }),
+    ],
+  ])('is replaced after %s', (_name, arrange) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    arrange();
+    expect(getStorageEncryptionKey()).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(SecureStore.setItem).toHaveBeenCalledTimes(1);
+  });
+});

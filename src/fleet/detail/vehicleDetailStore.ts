@@ -1,0 +1,26 @@
+import { create } from 'zustand';
+
+import { registerUserDataReset } from '@/core';
+import { SheetDriver } from '@/ui';
+
+export interface VehicleDetailState {
+  /** Id of the vehicle the detail sheet shows. */
+  vehicleId: string | null;
+  setVehicleId: (id: string | null) => void;
+}
+
+/** Which vehicle the detail sheet shows. In memory only. */
+export const useVehicleDetailStore = create<VehicleDetailState>()((set) => ({
+  vehicleId: null,
+  setVehicleId: (vehicleId) => set({ vehicleId }),
+}));
+
+/** The detail sheet's driver: openers set `vehicleId`, then call `open`. */
+export const vehicleDetailDriver = new SheetDriver();
+
+export function resetVehicleDetailStore(): void {
+  useVehicleDetailStore.setState(useVehicleDetailStore.getInitialState(), true);
+}
+
+// A new user must not find the previous user's vehicle in the sheet.
+registerUserDataReset('vehicleDetail', resetVehicleDetailStore);

@@ -1,0 +1,81 @@
+import { useQuery } from '@tanstack/react-query';
+
+import {
+  CompanyModel,
+  DeviceStatusModel,
+  VehicleModel,
+  type CompanyDto,
+  type DeviceStatusDto,
+  type UserVehicles,
+  type VehicleDto,
+} from './models';
+import { vehicleApi } from './vehicleApi';
+import { vehicleQueryKeys } from './vehicleQueryKeys';
+
+export const USER_VEHICLES_STALE_MS = 5_000;
+export const DEVICE_STATUS_STALE_MS = 3_000;
+/** The poll of every screen that shows statuses. */
+export const DEVICE_STATUS_POLL_MS = 30_000;
+
+/** The status list answered `success` false: kept apart from a network failure only for its message. */
+export class DeviceStatusUnavailableError extends Error {
+  constructor(message?: string) {
+    super(message || 'Статусы устройств недоступны');
+    this.name = 'DeviceStatusUnavailableError';
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export async function loadUserVehicles(): Promise<UserVehicles> {
+  const envelope: unknown = await vehicleApi.getVehicleTree();
+  if (!isRecord(envelope)) throw new Error('Некорректный ответ сервера');
+  // The server's way of saying "no fleet for this user".
+  if (envelope.success === false) return { companies: [], vehicles: [] };
+  const data = isRecord(envelope.data) ? envelope.data : {};
+  return {
+    companies: CompanyModel.fromDtoArray(data.companies as CompanyDto[] | undefined),
+    vehicles: VehicleModel.fromDtoArray(data.vehicles as VehicleDto[] | undefined),
+  };
+}
+
+/**
+ * An answer with `success` false fails like a lost request: the last good list stays in the
+ * cache, rather than an empty list that would show every vehicle offline.
+ */
+export async function loadDeviceStatuses(): Promise<DeviceStatusModel[]> {
+  const envelope: unknown = await vehicleApi.getDeviceStatus();
+  if (!isRecord(envelope)) throw new Error('Некорректный ответ сервера');
+  if (envelope.success === false) {
+    throw new DeviceStatusUnavailableError(typeof envelope.message === 'string' ? envelope.message : undefined);
+  }
+  return DeviceStatusModel.fromDtoArray(envelope.data as DeviceStatusDto[] | undefined);
+}
+
+/** The vehicle tree: loaded once, then again only on reconnect or an administrative change. */
+export function useUserVehicles({ enabled = true }: { enabled?: boolean } = {}) {
+  return useQuery<UserVehicles>({
+    queryKey: vehicleQueryKeys.userVehicles(),
+    queryFn: loadUserVehicles,
+    staleTime: USER_VEHICLES_STALE_MS,
+    enabled,
+  });
+}
+
+/**
+ * The device statuses. Every polling observer keeps its own timer; a poll that finds a request in
+ * flight joins it. The list stays in place while the next one loads.
+ */
+export function useDeviceStatus({
+  enabled = true,
+  refetchInterval = 5_000,
+}: { enabled?: boolean; refetchInterval?: number } = {}) {
+  return useQuery<DeviceStatusModel[]>({
+    queryKey: vehicleQueryKeys.deviceStatus(),
+    queryFn: loadDeviceStatuses,
+    staleTime: DEVICE_STATUS_STALE_MS,
+    refetchInterval,
+    enabled,
+  });
+}

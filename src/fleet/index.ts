@@ -1,0 +1,112 @@
+export {
+  BaseModel,
+  CompanyModel,
+  VehicleModel,
+  DeviceStatusModel,
+  VehicleDeviceModel,
+  AdminVehicleModel,
+  AdminVehicleDeviceModel,
+  VehicleTypes,
+  getVehicleTypeName,
+  parseCoordinate,
+  type CompanyDto,
+  type VehicleDto,
+  type VehicleDeviceDto,
+  type VehicleDevice,
+  type ChannelConfig,
+  type DeviceStatusDto,
+  type AdminVehicleDto,
+  type AdminTerminalDto,
+  type VehicleTypeKey,
+  type UserVehicles,
+} from './models';
+export {
+  VEHICLE_STATUS_KINDS,
+  VEHICLE_STATUS_LABELS,
+  VEHICLE_STATUS_COLORS,
+  normalizePlate,
+  buildDeviceIdKey,
+  buildVehicleNameKey,
+  buildDeviceStatusMap,
+  getVehicleStatus,
+  hasVehicleStatus,
+  unknownDeviceStatus,
+  getMarkerStatus,
+  getVehicleStatusKind,
+  DeviceStatusMap,
+  type StatusLookupVehicle,
+  type VehicleStatusKind,
+} from './status';
+export {
+  buildCompanyTree,
+  flattenTree,
+  getBlockedVehicleNames,
+  getAllChildrenCompanies,
+  type CompanyTreeMode,
+  type CompanyTreeNode,
+  type TreeRow,
+} from './tree';
+export {
+  filterByName,
+  filterByStatus,
+  filterByType,
+  type VehicleStatusFilter,
+  type VehiclePredicate,
+} from './filters';
+
+// Fleet data and the selection
+export {
+  VehicleApi,
+  vehicleApi,
+  type VehicleTreeDto,
+  type AdminVehicleListDto,
+  type AdminVehicleListParams,
+  type AdminPagination,
+  type CmsNameInfo,
+} from './vehicleApi';
+export { vehicleEndpoints } from './vehicleEndpoints';
+export { vehicleQueryKeys, newTerminalQueryKeys } from './vehicleQueryKeys';
+export {
+  useUserVehicles,
+  useDeviceStatus,
+  loadUserVehicles,
+  loadDeviceStatuses,
+  DeviceStatusUnavailableError,
+  DEVICE_STATUS_POLL_MS,
+  USER_VEHICLES_STALE_MS,
+  DEVICE_STATUS_STALE_MS,
+} from './hooks';
+export { useOnlineVehicles, type OnlineVehicles } from './useOnlineVehicles';
+export {
+  buildVehicleFeatures,
+  getFeatureBounds,
+  selectDefaultView,
+  selectVisibleVehicles,
+  countWithStatus,
+  deriveOnlineVehicles,
+  EMPTY_FEATURE_COLLECTION,
+  type VehicleFeature,
+  type VehicleFeatureProperties,
+  type VehicleFeatureCollection,
+  type FeatureBounds,
+  type OnlineDerivation,
+  type OnlineDerivationInput,
+} from './onlineVehicles';
+export { useOnlineStore, type OnlineStoreState } from './onlineStore';
+export {
+  fetchAllAdminVehicles,
+  toQueryParams,
+  toAdminVehiclePage,
+  useAdminVehicleList,
+  useAdminVehicleListAll,
+  useAdminSimOwners,
+  useCreateVehicle,
+  useUpdateVehicle,
+  useDeleteVehicle,
+  ADMIN_PAGE_LIMIT,
+  ADMIN_FETCH_ALL_LIMIT,
+  ADMIN_LIST_ALL_LIMIT,
+  ADMIN_FETCH_ALL_MAX_PAGES,
+  type AdminVehicleFilter,
+  type AdminVehiclePage,
+} from './adminVehicles';

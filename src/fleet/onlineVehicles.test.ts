@@ -1,0 +1,152 @@
+import { statusDto, vehicleDto } from '../../test/helpers/fleetRecords';
+import { DeviceStatusModel, VehicleModel } from './models';
+import {
+  buildVehicleFeatures,
+  deriveOnlineVehicles,
+  getFeatureBounds,
+  type VehicleFeatureCollection,
+} from './onlineVehicles';
+import { buildDeviceStatusMap } from './status';
+
+/** `count` vehicles; every third is online, every third offline, the rest have no status at all. */
+function fleet(count: number) {
+  const vehicles = VehicleModel.fromDtoArray(
+    Array.from({ length: count }, (_, i) => vehicleDto(`P${i}`, { id: `id-${i}` })),
+  );
+  const statuses = vehicles.flatMap((v, i) =>
+    i % 3 === 2 ? [] : [DeviceStatusModel.fromDto(statusDto(v.device!.id, i % 3 === 0 ? 'online' : 'offline'))],
+  );
+  return { vehicles, statuses, statusMap: buildDeviceStatusMap(statuses) };
+}
+
+const names = (list: readonly VehicleModel[]) => list.map((v) => v.name);
+const onlineNames = (count: number) => Array.from({ length: count }, (_, i) => `P${i}`).filter((_, i) => i % 3 === 0);
+
+describe('the visible vehicles', () => {
+  it.each([
+    { count: 99, threshold: 100, expected: 'all' },
+    { count: 100, threshold: 100, expected: 'online' },
+    { count: 101, threshold: 100, expected: 'online' },
+    { count: 3, threshold: 0, expected: 'online' },
+    { count: 5, threshold: 6, expected: 'all' },
+  ])('$count vehicles, threshold $threshold, nothing selected: $expected', ({ count, threshold, expected }) => {
+    const { vehicles, statusMap } = fleet(count);
+    const { visibleVehicles } = deriveOnlineVehicles({ vehicles, statusMap, selectedNames: [], threshold });
+    expect(names(visibleVehicles)).toEqual(expected === 'all' ? names(vehicles) : onlineNames(count));
+  });
+
+  it('a large fleet shows nothing by default until statuses arrive', () => {
+    const { vehicles } = fleet(150);
+    const empty = buildDeviceStatusMap([]);
+    expect(deriveOnlineVehicles({ vehicles, statusMap: empty, selectedNames: [], threshold: 100 }).visibleVehicles).toEqual(
+      [],
+    );
+  });
+
+  it('with a selection shows every vehicle bearing a selected name, in tree order, whatever its status', () => {
+    const { vehicles, statusMap } = fleet(150);
+    const twin = VehicleModel.fromDto(vehicleDto('P4', { id: 'twin' }));
+    const all = [...vehicles, twin];
+    // P1 is offline and P2 has no status; "NOPE" is borne by no vehicle.
+    const { visibleVehicles } = deriveOnlineVehicles({
+      vehicles: all,
+      statusMap,
+      selectedNames: ['P4', 'NOPE', 'P2', 'P1'],
+      threshold: 100,
+    });
+    expect(visibleVehicles.map((v) => v.id)).toEqual(['id-1', 'id-2', 'id-4', 'twin']);
+  });
+
+  it('a selection matching no vehicle shows none (not the default view)', () => {
+    const { vehicles, statusMap } = fleet(10);
+    expect(
+      deriveOnlineVehicles({ vehicles, statusMap, selectedNames: ['NOPE'], threshold: 100 }).visibleVehicles,
+    ).toEqual([]);
+  });
+
+  it('counts the vehicles that have a status, found by terminal or by plate', () => {
+    const { vehicles, statuses } = fleet(9); // six with a status
+    const byPlate = VehicleModel.fromDto(vehicleDto('А 123 ВС 77', { device: null }));
+    const statusMap = buildDeviceStatusMap([
+      ...statuses,
+      DeviceStatusModel.fromDto(statusDto('OTHER', 'online', null, { vehicleNumber: 'а123вс77' })),
+    ]);
+    const all = [...vehicles, byPlate];
+    expect(deriveOnlineVehicles({ vehicles: all, statusMap, selectedNames: [], threshold: 100 }).withStatusCount).toBe(7);
+  });
+});
+
+describe('map features', () => {
+  const vehicle = (name: string) => VehicleModel.fromDto(vehicleDto(name, { id: `id-${name}` }));
+
+  it('gives one point per vehicle with a status and a position, longitude first, with its class', () => {
+    const vehicles = ['MOV', 'ACC', 'ONL', 'OFF', 'ZERO', 'TEXT', 'NONE'].map(vehicle);
+    const statusMap = buildDeviceStatusMap(
+      [
+        statusDto('T-MOV', 'moving', [55.75, 37.61]),
+        statusDto('T-ACC', 'acc_on', [43.1, 131.9]),
+        statusDto('T-ONL', 'online', [59.93, 30.31]),
+        statusDto('T-OFF', 'offline', [56.01, 92.87]),
+        statusDto('T-ZERO', 'online', [0, 37.61]),
+        statusDto('T-TEXT', 'online', null, { lat: '54.98', lng: '82.89' }),
+      ].map((dto) => DeviceStatusModel.fromDto(dto)),
+    );
+
+    const collection = buildVehicleFeatures(vehicles, statusMap);
+
+    expect(collection.type).toBe('FeatureCollection');
+    expect(collection.features).toEqual([
+      {
+        type: 'Feature',
+        id: 'id-MOV',
+        geometry: { type: 'Point', coordinates: [37.61, 55.75] },
+        properties: { vehicleId: 'id-MOV', name: 'MOV', status: 'moving' },
+      },
+      expect.objectContaining({ id: 'id-ACC', properties: expect.objectContaining({ status: 'acc_on' }) }),
+      expect.objectContaining({ id: 'id-ONL', properties: expect.objectContaining({ status: 'online' }) }),
+      expect.objectContaining({ id: 'id-OFF', properties: expect.objectContaining({ status: 'offline' }) }),
+      expect.objectContaining({ id: 'id-TEXT', geometry: { type: 'Point', coordinates: [82.89, 54.98] } }),
+    ]);
+  });
+
+  it('follows the visible vehicles of the derivation', () => {
+    const { vehicles, statusMap } = fleet(6);
+    const { features } = deriveOnlineVehicles({ vehicles, statusMap, selectedNames: ['P3', 'P1', 'P2'], threshold: 100 });
+    // P2 has no status, so no point.
+    expect(features.features.map((f) => f.properties.name)).toEqual(['P1', 'P3']);
+  });
+});
+
+describe('feature bounds', () => {
+  const collection = (...points: [number, number][]): VehicleFeatureCollection => ({
+    type: 'FeatureCollection',
+    features: points.map((coordinates, i) => ({
+      type: 'Feature',
+      id: String(i),
+      geometry: { type: 'Point', coordinates },
+      properties: { vehicleId: String(i), name: String(i), status: 'online' },
+    })),
+  });
+
+  it.each([
+    { points: [], bounds: null },
+    { points: [[37.61, 55.75]], bounds: [37.61, 55.75, 37.61, 55.75] },
+    {
+      points: [
+        [37.61, 55.75],
+        [131.9, 43.1],
+        [30.31, 59.93],
+      ],
+      bounds: [30.31, 43.1, 131.9, 59.93],
+    },
+    {
+      points: [
+        [-70.5, -33.4],
+        [-58.4, -34.6],
+      ],
+      bounds: [-70.5, -34.6, -58.4, -33.4],
+    },
+  ] as { points: [number, number][]; bounds: number[] | null }[])('$points.length points', ({ points, bounds }) => {
+    expect(getFeatureBounds(collection(...points))).toEqual(bounds);
+  });
+});

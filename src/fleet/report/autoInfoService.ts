@@ -1,0 +1,35 @@
+import { useQuery, skipToken } from '@tanstack/react-query';
+
+import { $coreApi, type ApiEnvelope } from '@/core';
+
+import { formatRuPlate } from './plate';
+import type { TransportFullReport } from './types';
+
+export const INVALID_PLATE_MESSAGE = 'Неверный формат госномера';
+
+export const transportReportQueryKeys = {
+  full: (plate: string) => ['transport-full-report', plate] as const,
+};
+
+export class AutoInfoService {
+  /** The report on a Russian plate; a text holding no plate fails before anything is sent. */
+  static async getFullTransportReport(text: string): Promise<TransportFullReport | null> {
+    const regNumber = formatRuPlate(text);
+    if (!regNumber) throw new Error(INVALID_PLATE_MESSAGE);
+    const res = await $coreApi.post<ApiEnvelope<TransportFullReport | null>>('/v1/report/transport/full', {
+      regNumber,
+    });
+    // No `data` is a report not found; the view tells it so.
+    return res.data?.data ?? null;
+  }
+}
+
+/** The report of a normalised plate, fetched once and kept in the cache under its plate. */
+export function useTransportFullReport(plate: string, enabled: boolean) {
+  return useQuery<TransportFullReport | null>({
+    queryKey: transportReportQueryKeys.full(plate),
+    queryFn: plate ? () => AutoInfoService.getFullTransportReport(plate) : skipToken,
+    enabled,
+    retry: false,
+  });
+}

@@ -1,0 +1,137 @@
+import { DeviceStatusModel, VehicleModel, type DeviceStatusDto } from './models';
+import {
+  DeviceStatusMap,
+  buildDeviceStatusMap,
+  getMarkerStatus,
+  getVehicleStatus,
+  getVehicleStatusKind,
+  hasVehicleStatus,
+  unknownDeviceStatus,
+  type StatusLookupVehicle,
+  type VehicleStatusKind,
+} from './status';
+
+const status = (terminalId: string, vehicleNumber: string, over: Partial<DeviceStatusDto> = {}) =>
+  DeviceStatusModel.fromDto({
+    terminalId,
+    vehicleNumber,
+    organizationName: '',
+    online: true,
+    speed: 0,
+    lat: null,
+    lng: null,
+    deviceTime: null,
+    serverTime: null,
+    updatedAt: null,
+    hardType: 1,
+    networkType: null,
+    networkSignal: null,
+    acc: false,
+    stopped: true,
+    mainDiskState: 0,
+    hasSecondDisk: false,
+    secondDiskState: null,
+    ...over,
+  });
+
+const vehicle = (name: unknown, terminalId?: string): StatusLookupVehicle => ({
+  name,
+  device: terminalId === undefined ? null : { id: terminalId },
+});
+
+describe('getVehicleStatus', () => {
+  const byTerminal = status('T1', 'В001ВВ77');
+  const byPlate = status('T2', 'А123ВС77');
+  const noPlate = status('T3', '');
+  const blankPlate = status('T4', '   ');
+  const first = status('T5', 'К555КК77', { speed: 1 });
+  const later = status('T5', 'К555КК77', { speed: 2 });
+  const map = buildDeviceStatusMap([byTerminal, byPlate, noPlate, blankPlate, first, later]);
+
+  it.each<[string, StatusLookupVehicle, DeviceStatusModel | undefined]>([
+    ['the terminal id before the plate', vehicle('А123ВС77', 'T1'), byTerminal],
+    ['the normalised plate when the terminal has no entry', vehicle('а 123 вс 77', 'T-unknown'), byPlate],
+    ['the plate of a vehicle without a device', vehicle(' а123вс77 '), byPlate],
+    ['the plate when the device id is empty', vehicle('А123ВС77', ''), byPlate],
+    ['a status without a plate by its terminal id', vehicle('', 'T3'), noPlate],
+    ['nothing for a nameless vehicle without a device', vehicle(''), undefined],
+    ['nothing for a plate of blanks', vehicle('  ', 'T-unknown'), undefined],
+    ['nothing for a plate that is not text', vehicle(123), undefined],
+    ['nothing when neither key matches', vehicle('Х999ХХ99', 'T-unknown'), undefined],
+    ['the later of two statuses for one terminal', vehicle('', 'T5'), later],
+    ['the later of two statuses for one plate', vehicle('к555кк77'), later],
+  ])('finds %s', (_, v, expected) => {
+    expect(getVehicleStatus(map, v)).toBe(expected);
+    expect(hasVehicleStatus(map, v)).toBe(expected !== undefined);
+  });
+
+  it('works on tree vehicles and on an empty map', () => {
+    const tree = VehicleModel.fromDto({
+      id: 'v1',
+      name: 'а 123 вс 77',
+      companyId: 'c1',
+      companyName: '',
+      channelCount: 0,
+      vehicleType: 0,
+      device: { id: 'T-unknown', channels: [] },
+    });
+    expect(getVehicleStatus(map, tree)).toBe(byPlate);
+    expect(getVehicleStatus(new DeviceStatusMap(), tree)).toBeUndefined();
+    expect(getVehicleStatus(buildDeviceStatusMap(null), tree)).toBeUndefined();
+  });
+
+  it('holds each status under its "device:" and "vehicle:" keys', () => {
+    const small = buildDeviceStatusMap([byPlate, noPlate]);
+    expect(small.get('device:T2')).toBe(byPlate);
+    expect(small.get('vehicle:А123ВС77')).toBe(byPlate);
+    expect(small.get('device:T3')).toBe(noPlate);
+    expect(small.has('vehicle:')).toBe(false);
+    expect(small.size).toBe(3);
+  });
+});
+
+describe('the status rule', () => {
+  it.each<[string, Partial<DeviceStatusDto> | null, VehicleStatusKind]>([
+    ['no status', null, 'offline'],
+    ['offline at speed 50', { online: false, speed: 50, acc: true }, 'offline'],
+    ['online, speed 12, ignition off', { speed: 12, acc: false }, 'moving'],
+    ['online, moving, ignition on', { speed: 40, acc: true }, 'moving'],
+    ['online, speed null, ignition on', { speed: null, acc: true }, 'acc_on'],
+    ['online, speed 0, ignition off', { speed: 0, acc: false }, 'online'],
+    ['online, speed null, ignition off', { speed: null, acc: false }, 'online'],
+  ])('%s is %p', (_, over, kind) => {
+    const s = over ? status('T1', 'А123ВС77', over) : undefined;
+    expect(getMarkerStatus(s)).toBe(kind);
+    const map = buildDeviceStatusMap(s ? [s] : []);
+    expect(getVehicleStatusKind(map, vehicle('А123ВС77', 'T1'))).toBe(kind);
+  });
+});
+
+describe('unknownDeviceStatus', () => {
+  it('is an offline placeholder for the vehicle', () => {
+    const placeholder = unknownDeviceStatus({ name: 'А123ВС77', companyName: 'ООО «Альфа»', device: { id: 'T1' } });
+    expect(placeholder.dto).toEqual({
+      terminalId: 'T1',
+      vehicleNumber: 'А123ВС77',
+      organizationName: 'ООО «Альфа»',
+      online: false,
+      acc: false,
+      stopped: true,
+      hardType: 0,
+      mainDiskState: 0,
+      hasSecondDisk: false,
+      speed: null,
+      lat: null,
+      lng: null,
+      deviceTime: null,
+      serverTime: null,
+      lastSeenAt: null,
+      updatedAt: null,
+      networkType: null,
+      networkSignal: null,
+      secondDiskState: null,
+    });
+    expect(getMarkerStatus(placeholder)).toBe('offline');
+    expect(unknownDeviceStatus({ name: 'X' }).id).toBe('');
+  });
+});

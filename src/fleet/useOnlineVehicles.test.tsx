@@ -1,0 +1,162 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { QueryCacheProvider, queryClient } from '@/core';
+
+import { loadConfigFrom, signIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { companyDto, statusDto, vehicleDto } from '../../test/helpers/fleetRecords';
+import { withStandIn } from '../../test/platform/jest';
+import { issueToken } from '../../test/platform/routes/auth';
+import type { ConfigState } from '../../test/platform/routes/config';
+import { DEVICE_STATUS_PATH, setFleet, VEHICLE_TREE_PATH } from '../../test/platform/routes/fleet';
+import { useOnlineStore } from './onlineStore';
+import { useOnlineVehicles } from './useOnlineVehicles';
+import { vehicleQueryKeys } from './vehicleQueryKeys';
+
+const standIn = withStandIn();
+withCoreReset();
+withStandInConfig(standIn);
+
+const companies = [companyDto('c-1', 'Компания')];
+// MOV moving, OFF offline, NON no status at all, ACC ignition on.
+const vehicles = ['MOV', 'OFF', 'NON', 'ACC'].map((name) => vehicleDto(name, { id: `id-${name}` }));
+const statuses = [
+  statusDto('T-MOV', 'moving', [55.75, 37.61]),
+  statusDto('T-OFF', 'offline', [56.0, 38.0]),
+  statusDto('T-ACC', 'acc_on', [54.0, 36.0]),
+];
+
+const wrapper = ({ children }: { children: ReactNode }) => <QueryCacheProvider>{children}</QueryCacheProvider>;
+const names = (list: readonly { name: string }[]) => list.map((v) => v.name);
+
+beforeAll(() => {
+  // The retry waits are the cache's own business; a second is too long for these cases.
+  queryClient.setQueryDefaults(vehicleQueryKeys.all(), { retryDelay: 1 });
+});
+
+beforeEach(() => {
+  signIn({ accessToken: issueToken(standIn.current.state, 'operator').token });
+  useOnlineStore.getState().clear();
+  setFleet(standIn.current.state, { companies, vehicles, statuses });
+});
+
+afterEach(() => {
+  (standIn.current.state.config as ConfigState).overrides = {};
+});
+
+async function loaded() {
+  const hook = renderHook(() => useOnlineVehicles(), { wrapper });
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  await waitFor(() => expect(hook.result.current.statusMap.size).toBeGreaterThan(0));
+  return hook;
+}
+
+describe('useOnlineVehicles', () => {
+  it('derives the view from the tree, the statuses and the selection', async () => {
+    const { result } = await loaded();
+    const view = result.current;
+    expect(view.isError).toBe(false);
+    expect(names(view.allVehicles)).toEqual(['MOV', 'OFF', 'NON', 'ACC']);
+    expect(view.companies.map((c) => c.name)).toEqual(['Компания']);
+    // Four vehicles under the default threshold of 100: all of them, points for those with a status.
+    expect(view.isDefaultView).toBe(true);
+    expect(names(view.visibleVehicles)).toEqual(['MOV', 'OFF', 'NON', 'ACC']);
+    expect(view.features.features.map((f) => [f.properties.name, f.properties.status])).toEqual([
+      ['MOV', 'moving'],
+      ['OFF', 'offline'],
+      ['ACC', 'acc_on'],
+    ]);
+    expect(view.withStatusCount).toBe(3);
+
+    act(() => useOnlineStore.getState().selectMany(['OFF', 'GONE']));
+    expect(result.current.isDefaultView).toBe(false);
+    expect(result.current.selectedNames).toEqual(['OFF', 'GONE']);
+    expect(names(result.current.visibleVehicles)).toEqual(['OFF']);
+  });
+
+  it('takes the threshold from the runtime configuration', async () => {
+    (standIn.current.state.config as ConfigState).overrides = { onlineMapShowAllStatusesMaxVehicles: 4 };
+    await loadConfigFrom(standIn.current.url);
+    const { result } = await loaded();
+    expect(names(result.current.visibleVehicles)).toEqual(['MOV', 'ACC']);
+  });
+
+  it('follows status lists that change between polls', async () => {
+    (standIn.current.state.config as ConfigState).overrides = { onlineMapShowAllStatusesMaxVehicles: 0 };
+    await loadConfigFrom(standIn.current.url);
+    const { result } = await loaded();
+    expect(names(result.current.visibleVehicles)).toEqual(['MOV', 'ACC']);
+
+    setFleet(standIn.current.state, { statuses: [statusDto('T-NON', 'online'), statusDto('T-MOV', 'offline')] });
+    await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.deviceStatus() }));
+    expect(names(result.current.visibleVehicles)).toEqual(['NON']);
+  });
+
+  it('keeps the last status list when an answer says success false, and shows no error for it', async () => {
+    const { result } = await loaded();
+    const before = result.current.statusMap;
+    standIn.current.fault({ path: DEVICE_STATUS_PATH, body: { success: false, data: [], message: 'busy' } });
+
+    await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.deviceStatus() }));
+
+    // Three attempts (two retries), and the vehicles keep their statuses rather than going offline.
+    expect(standIn.current.requestsTo(DEVICE_STATUS_PATH)).toHaveLength(4);
+    expect(result.current.statusMap).toBe(before);
+    expect(result.current.features.features.map((f) => f.properties.status)).toEqual(['moving', 'offline', 'acc_on']);
+    expect(result.current.isError).toBe(false);
+  });
+
+  it('with no good status list yet, every vehicle counts as offline', async () => {
+    standIn.current.fault({ path: DEVICE_STATUS_PATH, body: { success: false, data: null, message: 'busy' } });
+    const { result } = renderHook(() => useOnlineVehicles(), { wrapper });
+    await waitFor(() => expect(standIn.current.requestsTo(DEVICE_STATUS_PATH)).toHaveLength(3));
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current.statusMap.size).toBe(0);
+    expect(result.current.withStatusCount).toBe(0);
+    expect(result.current.features.features).toEqual([]);
+  });
+
+  it('counts a tree answer with success false as an empty fleet, not as a failure', async () => {
+    standIn.current.fault({ path: VEHICLE_TREE_PATH, body: { success: false, data: null, message: 'нет доступа' } });
+    const { result } = renderHook(() => useOnlineVehicles(), { wrapper });
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current.isError).toBe(false);
+    expect(result.current.allVehicles).toEqual([]);
+    expect(result.current.companies).toEqual([]);
+    expect(result.current.userVehicles).toEqual({ companies: [], vehicles: [] });
+  });
+
+  it('reports a failed tree request, keeping the last tree', async () => {
+    const { result } = await loaded();
+    standIn.current.fault({ path: VEHICLE_TREE_PATH, status: 500 });
+    await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.userVehicles() }));
+    expect(result.current.isError).toBe(true);
+    expect(names(result.current.allVehicles)).toEqual(['MOV', 'OFF', 'NON', 'ACC']);
+  });
+});
+
+describe('device status polling', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks every 30 s, each observer on its own timer, joining a request in flight', async () => {
+    const { result } = await loaded();
+    // A second observer, as the header is.
+    renderHook(() => useOnlineVehicles(), { wrapper });
+    const asked = () => standIn.current.requestsTo(DEVICE_STATUS_PATH).length;
+    const first = asked();
+
+    setFleet(standIn.current.state, { statuses: [statusDto('T-NON', 'moving')] });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await act(async () => {
+      jest.advanceTimersByTime(29_000);
+    });
+    expect(asked()).toBe(first);
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    jest.useRealTimers();
+    await waitFor(() => expect(result.current.features.features.map((f) => f.properties.name)).toEqual(['NON']));
+    // Both timers fired together; the second joined the first request.
+    expect(asked() - first).toBe(1);
+  });
+});

@@ -1,0 +1,41 @@
+/** The profile as the core API sends it (`data` of GET/PATCH "/v1/auth/me"). */
+export interface ProfileDto {
+  id: number | string;
+  name: string;
+  role: string;
+  email: string | null;
+  tg: string | null;
+  notificationsToTg: boolean;
+  reportsToEmail: boolean;
+  reportsToTg: boolean;
+  hasGlonassAccount: boolean;
+  glonassLogin: string | null;
+}
+
+export interface Profile {
+  id: number | string;
+  name: string;
+  role: string;
+  email: string | null;
+  tg: string | null;
+  notificationsToTg: boolean;
+  reportsToEmail: boolean;
+  reportsToTg: boolean;
+  hasGlonassAccount: boolean;
+  glonassLogin: string | null;
+}
+
+export function mapProfileFromDto(dto: ProfileDto): Profile {
+  return {
+    id: dto.id,
+    name: dto.name,
+    role: dto.role,
+    email: dto.email,
+    tg: dto.tg,
+    notificationsToTg: dto.notificationsToTg,
+    reportsToEmail: dto.reportsToEmail,
+    reportsToTg: dto.reportsToTg,
+    hasGlonassAccount: dto.hasGlonassAccount,
+    glonassLogin: dto.glonassLogin,
+  };
+}

@@ -1,0 +1,16 @@
+import type { PushPermission } from './types';
+
+// The browser build receives no alarm pushes: every notification step is a quiet no-op,
+// so a browser without a usable Notification API cannot break the tabs.
+
+export async function getPushPermission(): Promise<PushPermission> {
+  return 'denied';
+}
+
+export async function requestPushPermission(): Promise<'granted' | 'denied'> {
+  return 'denied';
+}
+
+export async function ensureAlarmsChannel(): Promise<void> {}
+
+export function installForegroundPresentation(): void {}

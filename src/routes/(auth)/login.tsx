@@ -1,0 +1,3 @@
+import { LoginScreen } from '@/auth';
+
+export default LoginScreen;

@@ -1,0 +1,37 @@
+// Demo data for the stand-in: what `npm run demo` and the end-to-end run show a person.
+import { startStandIn, type Platform } from './index';
+import type { ConfigState } from './routes/config';
+import { generateFleet } from './data/fleet';
+import { setFleet } from './routes/fleet';
+
+/**
+ * Fills one slice of the stand-in's state with demo data. Seeders run after every route
+ * module has registered (modules reset their slices then), in the order of DEMO_SEEDERS.
+ */
+export type DemoSeeder = (platform: Platform) => void;
+
+/** The demo shows every status of its few dozen vehicles, and the AI check, whatever tests default to. */
+export const seedDemoConfig: DemoSeeder = ({ state }) => {
+  const config = state.config as ConfigState;
+  config.wrapped = false;
+  config.overrides = { onlineMapShowAllStatusesMaxVehicles: 100, aiEnabled: true };
+};
+
+/** A few dozen vehicles in nested companies, with every status class, a blocked company and vehicles without a terminal. */
+export const seedDemoFleet: DemoSeeder = ({ state }) => {
+  setFleet(state, generateFleet({ vehicles: 36, companies: 9, maxDepth: 3, seed: 7 }));
+};
+
+/** Every seeder of the demo, in order. A route module with demo data adds its seeder here. */
+export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoFleet];
+
+export function seedDemo(platform: Platform): void {
+  for (const seed of DEMO_SEEDERS) seed(platform);
+}
+
+/** A fresh stand-in with the demo data. */
+export async function startDemoStandIn(options: { port?: number } = {}): Promise<Platform> {
+  const platform = await startStandIn({ port: options.port });
+  seedDemo(platform);
+  return platform;
+}

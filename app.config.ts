@@ -45,6 +45,8 @@ const config: ExpoConfig = {
     apkDownloadUrl: env('OSTREL_APK_DOWNLOAD_URL', 'https://updates.example.invalid/android/ostrel.apk'),
     glonassDefaultApi: env('OSTREL_GLONASS_API', 'https://glonass.example.invalid/api'),
     userAgreementUrl: env('OSTREL_USER_AGREEMENT_URL', 'https://docs.example.invalid/user-agreement'),
+    // RuStore console project id; without it push stays unavailable.
+    rustoreProjectId: env('OSTREL_RUSTORE_PROJECT_ID', ''),
     privacyPolicyUrl: env('OSTREL_PRIVACY_POLICY_URL', 'https://docs.example.invalid/privacy-policy'),
   },
 };

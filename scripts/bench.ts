@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { generateFleet } from '../test/platform/data/fleet';
 import { filterByName } from '../src/fleet/filters';
 import { CompanyModel, DeviceStatusModel, VehicleModel, type UserVehicles } from '../src/fleet/models';
+import { deriveOnlineVehicles } from '../src/fleet/onlineVehicles';
 import { buildDeviceStatusMap, getVehicleStatus } from '../src/fleet/status';
 import { buildCompanyTree, flattenTree, type CompanyTreeMode } from '../src/fleet/tree';
 
@@ -29,6 +30,9 @@ const wrap = (): UserVehicles => ({
 const tree = wrap();
 const statuses = DeviceStatusModel.fromDtoArray(raw.statuses);
 const expanded = new Set(tree.companies.map((c) => c.id));
+const onlineStatusMap = buildDeviceStatusMap(statuses);
+// Every 25th plate: a large hand-picked selection.
+const onlineSelection = tree.vehicles.filter((_, i) => i % 25 === 0).map((v) => v.name);
 
 /** What the picker does per keystroke: filter, build the tree, flatten it with every company open. */
 function pickerList(data: UserVehicles, query: string, mode: CompanyTreeMode) {
@@ -60,6 +64,24 @@ const MEASUREMENTS: Measurement[] = [
       run: () => pickerList(tree, query, mode),
     })),
   ),
+  {
+    // A new status list: the hook rebuilds the map, then the default view, points and count.
+    name: `online: buildDeviceStatusMap + useOnlineVehicles derivation (visible set, features), no selection`,
+    targetMs: 4,
+    run: () =>
+      deriveOnlineVehicles({
+        vehicles: tree.vehicles,
+        statusMap: buildDeviceStatusMap(statuses),
+        selectedNames: [],
+        threshold: 100,
+      }),
+  },
+  {
+    name: `online: useOnlineVehicles derivation, selection of ${onlineSelection.length} names`,
+    targetMs: 4,
+    run: () =>
+      deriveOnlineVehicles({ vehicles: tree.vehicles, statusMap: onlineStatusMap, selectedNames: onlineSelection, threshold: 100 }),
+  },
   {
     // New tree data (after a refetch) pays for ranking its names once.
     name: 'picker: first build on new tree data, query "", mode full',

@@ -1,7 +1,8 @@
+import { onlineManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { $coreApi, sessionStore, setSelectedVehicleNames, SELECTED_VEHICLES_KEY, storage } from '@/core';
+import { $coreApi, queryClient, sessionStore, setSelectedVehicleNames, SELECTED_VEHICLES_KEY, storage } from '@/core';
 
 import { renderApp } from '../../test/helpers/app';
 import { loadConfigFrom, resetCoreState } from '../../test/helpers/core';
@@ -11,6 +12,9 @@ import { authState, issueToken } from '../../test/platform/routes/auth';
 
 const standIn = withStandIn();
 const LOGIN = core('/v1/auth/login');
+
+// Cached mutations hold garbage-collection timers that would keep Jest running.
+afterAll(() => resetCoreState());
 
 beforeEach(async () => {
   resetCoreState();
@@ -37,7 +41,7 @@ describe('login screen', () => {
     ['an empty password', 'operator', '', true, true],
     ['a password of blanks', 'operator', '   ', true, false],
     ['consent unchecked', 'operator', 'secret', false, true],
-  ])('with %s the button is disabled: %s', async (_case, account, password, consent, disabled) => {
+  ])('with %s, "Войти" is disabled: %s', async (_case, account, password, consent, disabled) => {
     await openApp();
     fillIn(account, password);
     if (!consent) fireEvent.press(screen.getByRole('checkbox'));
@@ -80,6 +84,8 @@ describe('login screen', () => {
     ['a failure carries a blank message', { path: LOGIN, status: 500, body: { success: false, message: ' ' } }],
   ])('shows the fixed text when %s', async (_case, fault) => {
     await openApp();
+    // Counted offline, as on a phone without a network: the sign-in must still answer.
+    onlineManager.setOnline(false);
     standIn.current.fault(fault);
     fillIn('operator', 'operator123');
     fireEvent.press(signInButton());
@@ -137,12 +143,15 @@ describe('login screen', () => {
       role: 'User',
     });
     const app = await openAppSignedIn();
+    queryClient.setQueryData(['auth', 'profile'], { name: 'operator' });
     authState(standIn.current.state).tokens[token].revoked = true;
     await act(async () => {
       await expect($coreApi.get('/v1/auth/me')).rejects.toMatchObject({ response: { status: 401 } });
     });
     await screen.findByText('Войти');
     expect(app.getPathname()).toBe('/login');
+    // The root layout installed the reset: the user's cached data went with the session.
+    expect(queryClient.getQueryData(['auth', 'profile'])).toBeUndefined();
 
     sessionStore.getState().setSession({ accountName: 'operator', accessToken: token, tokenExpiresAt: 1, role: 'User' });
     act(() => router.replace('/online'));

@@ -25,7 +25,7 @@ import {
   settings,
   takePendingLink,
 } from '@/core';
-import { colors, fonts } from '@/ui';
+import { colors, fonts, Logo } from '@/ui';
 
 import { authApi } from './authApi';
 import { RESTORE_FAILED, SIGN_IN_FAILED, serverMessageOf } from './errors';
@@ -271,7 +271,7 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <View style={styles.logo}>
-            {/* LOGO */}
+            <Logo height={64} />
           </View>
           {mode === 'signIn' ? signInForm : restoreForm}
         </View>

@@ -14,6 +14,8 @@ export interface BuildSettings {
   glonassDefaultApi: string;
   userAgreementUrl: string;
   privacyPolicyUrl: string;
+  /** RuStore console project id for push; empty leaves push unavailable. */
+  rustoreProjectId: string;
 }
 
 const KEYS = [
@@ -26,6 +28,7 @@ const KEYS = [
   'glonassDefaultApi',
   'userAgreementUrl',
   'privacyPolicyUrl',
+  'rustoreProjectId',
 ] as const satisfies readonly (keyof BuildSettings)[];
 
 function readSettings(): BuildSettings {

@@ -82,13 +82,14 @@ export {
   getFeatureBounds,
   selectDefaultView,
   selectVisibleVehicles,
-  countWithStatus,
+  indexVehicleStatuses,
   deriveOnlineVehicles,
   EMPTY_FEATURE_COLLECTION,
   type VehicleFeature,
   type VehicleFeatureProperties,
   type VehicleFeatureCollection,
   type FeatureBounds,
+  type VehicleStatusIndex,
   type OnlineDerivation,
   type OnlineDerivationInput,
 } from './onlineVehicles';
@@ -110,3 +111,8 @@ export {
   type AdminVehicleFilter,
   type AdminVehiclePage,
 } from './adminVehicles';
+
+// Vehicle detail sheet, GlonassSoft telematics and the transport report
+export * from './detail';
+export * from './glonass';
+export * from './report';

@@ -4,6 +4,7 @@ import {
   DeviceStatusModel,
   VehicleModel,
   parseCoordinate,
+  type CompanyDto,
   type DeviceStatusDto,
   type VehicleDto,
 } from './models';
@@ -160,7 +161,7 @@ describe('fromDtoArray', () => {
       null,
       'junk',
       { id: 'b', name: 'B', parentId: 'a', isBlocked: true },
-    ] as unknown as Parameters<typeof CompanyModel.fromDtoArray>[0];
+    ] as unknown as CompanyDto[];
     const companies = CompanyModel.fromDtoArray(list);
     expect(companies.map((c) => [c.id, c.parentId, c.isBlocked])).toEqual([
       ['a', null, false],

@@ -1,7 +1,7 @@
 // The online view's derivations as plain functions: the hook memoises each step, and the
 // benchmark calls them outside React. Kept free of react-native imports so Node can load it.
-import type { VehicleModel } from './models';
-import { getMarkerStatus, getVehicleStatus, type DeviceStatusMap, type VehicleStatusKind } from './status';
+import { parseCoordinate, type VehicleModel } from './models';
+import { DeviceStatusMap, getMarkerStatus, getVehicleStatus, type VehicleStatusKind } from './status';
 
 export interface VehicleFeatureProperties {
   vehicleId: string;
@@ -29,6 +29,12 @@ export const EMPTY_FEATURE_COLLECTION: VehicleFeatureCollection = { type: 'Featu
 
 const NO_VEHICLES: readonly VehicleModel[] = [];
 
+// `parseCoordinate` goes through text; a poll of thousands of numeric positions need not.
+function coordinateOf(value: number | string | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : null;
+  return parseCoordinate(value);
+}
+
 /** One point per vehicle that has a status with a usable position, in the vehicles' order. */
 export function buildVehicleFeatures(
   vehicles: readonly VehicleModel[],
@@ -37,12 +43,14 @@ export function buildVehicleFeatures(
   const features: VehicleFeature[] = [];
   for (const vehicle of vehicles) {
     const status = getVehicleStatus(statusMap, vehicle);
-    const position = status?.coordinates;
-    if (!position) continue;
+    if (!status) continue;
+    const lat = coordinateOf(status.lat);
+    const lng = lat === null ? null : coordinateOf(status.lng);
+    if (lat === null || lng === null) continue;
     features.push({
       type: 'Feature',
       id: vehicle.id,
-      geometry: { type: 'Point', coordinates: [position[1], position[0]] },
+      geometry: { type: 'Point', coordinates: [lng, lat] },
       properties: { vehicleId: vehicle.id, name: vehicle.name, status: getMarkerStatus(status) },
     });
   }
@@ -67,17 +75,38 @@ export function getFeatureBounds(collection: VehicleFeatureCollection | null | u
   return [minLng, minLat, maxLng, maxLat];
 }
 
+/** What the default view and the count need of one status list, found in one pass. */
+export interface VehicleStatusIndex {
+  statusMap: DeviceStatusMap;
+  /** The vehicles whose status is online, in tree order. */
+  online: readonly VehicleModel[];
+  withStatusCount: number;
+}
+
+export function indexVehicleStatuses(vehicles: readonly VehicleModel[], statusMap: DeviceStatusMap): VehicleStatusIndex {
+  const online: VehicleModel[] = [];
+  let withStatusCount = 0;
+  for (const vehicle of vehicles) {
+    const status = getVehicleStatus(statusMap, vehicle);
+    if (!status) continue;
+    withStatusCount++;
+    if (status.isOnline) online.push(vehicle);
+  }
+  return { statusMap, online, withStatusCount };
+}
+
 /**
  * What the online tab shows with nothing selected: every vehicle of a small fleet; of a fleet of
  * `threshold` vehicles or more, only those online (a vehicle without a status is not).
  */
 export function selectDefaultView(
   vehicles: readonly VehicleModel[],
-  statusMap: DeviceStatusMap,
+  statuses: DeviceStatusMap | VehicleStatusIndex,
   threshold: number,
 ): readonly VehicleModel[] {
   if (vehicles.length < threshold) return vehicles;
-  return vehicles.filter((vehicle) => Boolean(getVehicleStatus(statusMap, vehicle)?.isOnline));
+  if (!(statuses instanceof DeviceStatusMap)) return statuses.online;
+  return vehicles.filter((vehicle) => Boolean(getVehicleStatus(statuses, vehicle)?.isOnline));
 }
 
 /** With a selection: every vehicle bearing a selected name, in tree order, whatever its status. */
@@ -90,12 +119,6 @@ export function selectVisibleVehicles(
   const names = new Set(selectedNames);
   const visible = vehicles.filter((vehicle) => names.has(vehicle.name));
   return visible.length > 0 ? visible : NO_VEHICLES;
-}
-
-export function countWithStatus(vehicles: readonly VehicleModel[], statusMap: DeviceStatusMap): number {
-  let count = 0;
-  for (const vehicle of vehicles) if (getVehicleStatus(statusMap, vehicle)) count++;
-  return count;
 }
 
 export interface OnlineDerivationInput {
@@ -111,13 +134,14 @@ export interface OnlineDerivation {
   withStatusCount: number;
 }
 
-/** Every derived value at once, as the hook would compute it from scratch. */
+/** Every derived value at once, as the hook computes it from scratch for a new status list. */
 export function deriveOnlineVehicles({ vehicles, statusMap, selectedNames, threshold }: OnlineDerivationInput): OnlineDerivation {
-  const defaultView = selectDefaultView(vehicles, statusMap, threshold);
+  const index = indexVehicleStatuses(vehicles, statusMap);
+  const defaultView = selectDefaultView(vehicles, index, threshold);
   const visibleVehicles = selectVisibleVehicles(vehicles, defaultView, selectedNames);
   return {
     visibleVehicles,
     features: buildVehicleFeatures(visibleVehicles, statusMap),
-    withStatusCount: countWithStatus(vehicles, statusMap),
+    withStatusCount: index.withStatusCount,
   };
 }

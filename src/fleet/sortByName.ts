@@ -39,12 +39,14 @@ export function nameOrderOf<T extends Named>(items: readonly T[]): NameOrder<T> 
   const rank = new Map<string, number>();
   let r = 0;
   for (let i = 0; i < names.length; i++) {
-    r++;
+    if (i > 0 && compareNames(names[i - 1], names[i]) !== 0) r++;
     rank.set(names[i], r);
   }
   const keys = new Int32Array(items.length);
   for (let i = 0; i < items.length; i++) keys[i] = rank.get(items[i].name) ?? 0;
-  const sorted = Int32Array.from(items.keys()).sort((a, b) => keys[a] - keys[b] || a - b);
+  const sorted = new Int32Array(items.length);
+  for (let i = 0; i < sorted.length; i++) sorted[i] = i;
+  sorted.sort((a, b) => keys[a] - keys[b] || a - b);
   const order: NameOrder<T> = { items, sorted };
   orders.set(items, order as NameOrder<object>);
   return order;

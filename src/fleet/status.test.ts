@@ -87,6 +87,9 @@ describe('getVehicleStatus', () => {
     expect(small.get('device:T3')).toBe(noPlate);
     expect(small.has('vehicle:')).toBe(false);
     expect(small.size).toBe(3);
+    const byHand = new DeviceStatusMap().set('device:T9', noPlate).set('vehicle:В001ВВ77', byTerminal);
+    expect(getVehicleStatus(byHand, vehicle('', 'T9'))).toBe(noPlate);
+    expect(getVehicleStatus(byHand, vehicle('в 001 вв 77'))).toBe(byTerminal);
   });
 });
 

@@ -89,7 +89,7 @@ describe('useOnlineVehicles', () => {
 
     setFleet(standIn.current.state, { statuses: [statusDto('T-NON', 'online'), statusDto('T-MOV', 'offline')] });
     await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.deviceStatus() }));
-    expect(names(result.current.visibleVehicles)).toEqual(['NON']);
+    await waitFor(() => expect(names(result.current.visibleVehicles)).toEqual(['NON']));
   });
 
   it('keeps the last status list when an answer says success false, and shows no error for it', async () => {
@@ -130,7 +130,7 @@ describe('useOnlineVehicles', () => {
     const { result } = await loaded();
     standIn.current.fault({ path: VEHICLE_TREE_PATH, status: 500 });
     await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.userVehicles() }));
-    expect(result.current.isError).toBe(true);
+    await waitFor(() => expect(result.current.isError).toBe(true));
     expect(names(result.current.allVehicles)).toEqual(['MOV', 'OFF', 'NON', 'ACC']);
   });
 });
@@ -138,25 +138,57 @@ describe('useOnlineVehicles', () => {
 describe('device status polling', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('asks every 30 s, each observer on its own timer, joining a request in flight', async () => {
-    const { result } = await loaded();
-    // A second observer, as the header is.
-    renderHook(() => useOnlineVehicles(), { wrapper });
-    const asked = () => standIn.current.requestsTo(DEVICE_STATUS_PATH).length;
-    const first = asked();
+  // Fake clocks for the poll, real sockets for the stand-in: step the clock a little at a time
+  // and let the event loop deliver answers in between.
+  async function until(condition: () => boolean) {
+    for (let step = 0; step < 400 && !condition(); step++) {
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+    expect(condition()).toBe(true);
+  }
 
-    setFleet(standIn.current.state, { statuses: [statusDto('T-NON', 'moving')] });
+  it('asks every 30 s while observed, whichever observer polls', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const asked = () => standIn.current.requestsTo(DEVICE_STATUS_PATH).length;
+    const header = renderHook(() => useOnlineVehicles(), { wrapper });
+    await until(() => header.result.current.statusMap.size > 0);
+    expect(asked()).toBe(1);
+
+    // A second observer, as the picker is, mounted 10 s later.
     await act(async () => {
-      jest.advanceTimersByTime(29_000);
+      jest.advanceTimersByTime(10_000);
     });
-    expect(asked()).toBe(first);
+    const picker = renderHook(() => useOnlineVehicles(), { wrapper });
+    const pointNames = () => picker.result.current.features.features.map((f) => f.properties.name).join();
+    setFleet(standIn.current.state, { statuses: [statusDto('T-NON', 'moving')] });
+
+    await act(async () => {
+      jest.advanceTimersByTime(19_000);
+    });
+    expect(asked()).toBe(1);
     await act(async () => {
       jest.advanceTimersByTime(1_000);
     });
-    jest.useRealTimers();
-    await waitFor(() => expect(result.current.features.features.map((f) => f.properties.name)).toEqual(['NON']));
-    // Both timers fired together; the second joined the first request.
-    expect(asked() - first).toBe(1);
+    await until(() => pointNames() === 'NON');
+
+    setFleet(standIn.current.state, { statuses: [statusDto('T-OFF', 'moving')] });
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    await until(() => pointNames() === 'OFF');
+    // Each observer asks at most once per period; a poll that finds a request in flight joins it.
+    expect(asked()).toBeGreaterThanOrEqual(3);
+    expect(asked()).toBeLessThanOrEqual(5);
+
+    header.unmount();
+    picker.unmount();
+    const settled = asked();
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(asked()).toBe(settled);
   });
 });

@@ -6,7 +6,7 @@ import { DEVICE_STATUS_POLL_MS, useDeviceStatus, useUserVehicles } from './hooks
 import type { CompanyModel, UserVehicles, VehicleModel } from './models';
 import {
   buildVehicleFeatures,
-  countWithStatus,
+  indexVehicleStatuses,
   selectDefaultView,
   selectVisibleVehicles,
   type VehicleFeatureCollection,
@@ -47,16 +47,14 @@ export function useOnlineVehicles(): OnlineVehicles {
   const statusList = statuses.data;
 
   const statusMap = useMemo(() => buildDeviceStatusMap(statusList), [statusList]);
-  const defaultView = useMemo(
-    () => selectDefaultView(allVehicles, statusMap, threshold),
-    [allVehicles, statusMap, threshold],
-  );
+  // The online vehicles and the count, in one pass per status list.
+  const index = useMemo(() => indexVehicleStatuses(allVehicles, statusMap), [allVehicles, statusMap]);
+  const defaultView = useMemo(() => selectDefaultView(allVehicles, index, threshold), [allVehicles, index, threshold]);
   const visibleVehicles = useMemo(
     () => selectVisibleVehicles(allVehicles, defaultView, selectedNames),
     [allVehicles, defaultView, selectedNames],
   );
   const features = useMemo(() => buildVehicleFeatures(visibleVehicles, statusMap), [visibleVehicles, statusMap]);
-  const withStatusCount = useMemo(() => countWithStatus(allVehicles, statusMap), [allVehicles, statusMap]);
 
   return {
     isLoading: tree.isPending,
@@ -65,7 +63,7 @@ export function useOnlineVehicles(): OnlineVehicles {
     visibleVehicles,
     statusMap,
     features,
-    withStatusCount,
+    withStatusCount: index.withStatusCount,
     selectedNames,
     companies: userVehicles?.companies ?? NO_COMPANIES,
     userVehicles,

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { settings } from '@/core';
 import { NativeModules, TurboModuleRegistry } from 'react-native';
 
 import type { PushSubscription, RuStorePushClient, RuStorePushModule } from './rustoreTypes';
@@ -26,10 +26,8 @@ function errorText(value: unknown): string | null {
   return null;
 }
 
-// The RuStore console's project id, a build setting ("rustoreProjectId" in the app config's extra).
 function projectIdSetting(): string {
-  const value = (Constants.expoConfig?.extra as Record<string, unknown> | undefined)?.rustoreProjectId;
-  return typeof value === 'string' ? value.trim() : '';
+  return settings.rustoreProjectId.trim();
 }
 
 function makeClient(Sdk: RuStorePushSdk): RuStorePushClient {

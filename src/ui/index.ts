@@ -30,3 +30,8 @@ export { fetchToSink, DownloadHttpError, type ByteSink } from './fetchDownload';
 export { PeriodSheet, type PeriodSheetProps } from './PeriodSheet';
 export { RangeCalendar, type RangeCalendarProps } from './RangeCalendar';
 export type { DateRange } from './period';
+
+// Chip, segmented switch and logo
+export { Chip, type ChipProps } from './Chip';
+export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';
+export { Logo, LogoGhost, type LogoProps, type LogoGhostProps } from './Logo';

@@ -3,6 +3,7 @@ import { startStandIn, type Platform } from './index';
 import type { ConfigState } from './routes/config';
 import { generateFleet } from './data/fleet';
 import { setFleet } from './routes/fleet';
+import { authState, STAND_IN_ACCOUNTS } from './routes/auth';
 
 /**
  * Fills one slice of the stand-in's state with demo data. Seeders run after every route
@@ -22,8 +23,16 @@ export const seedDemoFleet: DemoSeeder = ({ state }) => {
   setFleet(state, generateFleet({ vehicles: 36, companies: 9, maxDepth: 3, seed: 7 }));
 };
 
+/**
+ * The demo's accounts: "operator" / "operator123" (an operator), "admin" / "admin" (the
+ * super-admin) and "Admin" / "admin-company" (a company administrator with a GlonassSoft login).
+ */
+export const seedDemoAccounts: DemoSeeder = ({ state }) => {
+  authState(state).accounts = STAND_IN_ACCOUNTS.map((account) => ({ ...account }));
+};
+
 /** Every seeder of the demo, in order. A route module with demo data adds its seeder here. */
-export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoFleet];
+export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoAccounts, seedDemoFleet];
 
 export function seedDemo(platform: Platform): void {
   for (const seed of DEMO_SEEDERS) seed(platform);

@@ -1,24 +1,17 @@
 import { useFonts } from 'expo-font';
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QueryCacheProvider } from '../api/QueryCacheProvider';
 import { RuntimeConfigGate } from '../config/RuntimeConfigGate';
 import { setUnauthenticatedHandler } from '../session/unauthenticated';
+import { AppUpdateGate } from '../update';
 import { FONT_FACES } from './fonts';
 import { installUserDataReset } from './userDataReset';
 
 export const LOGIN_ROUTE = '/(auth)/login';
-
-/**
- * Slot of the forced-update gate: it wraps the whole tree and may replace it with the update
- * screen. Until that gate exists the tree passes through unchanged.
- */
-function UpdateGateSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
 
 function sendToLogin() {
   router.replace(LOGIN_ROUTE);
@@ -44,7 +37,7 @@ export function RootLayout() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <UpdateGateSlot>
+      <AppUpdateGate>
         <RuntimeConfigGate>
           <QueryCacheProvider>
             <Stack screenOptions={{ headerShown: false }}>
@@ -53,7 +46,7 @@ export function RootLayout() {
             </Stack>
           </QueryCacheProvider>
         </RuntimeConfigGate>
-      </UpdateGateSlot>
+      </AppUpdateGate>
     </SafeAreaProvider>
   );
 }

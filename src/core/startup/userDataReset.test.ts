@@ -36,6 +36,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// Cached entries hold garbage-collection timers that would keep Jest running.
+afterAll(() => queryClient.clear());
+
 describe('user-data reset', () => {
   it('runs once, in order, when a session ends, before setSession returns', () => {
     setSession(alice);

@@ -8,13 +8,14 @@ export interface DetailRowProps {
   /** One line of text, or several lines drawn by the caller. */
   value: ReactNode;
   valueColor?: string;
+  /** Defaults to "row:<label>". */
   testID?: string;
 }
 
 /** A grey label on the left and its value on the right, as every tab of the detail sheet draws them. */
 export function DetailRow({ label, value, valueColor, testID }: DetailRowProps) {
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={styles.row} testID={testID ?? (label !== undefined ? `row:${label}` : undefined)}>
       {label !== undefined ? <Text style={styles.label}>{label}</Text> : null}
       <View style={styles.valueBox}>
         {typeof value === 'string' ? (

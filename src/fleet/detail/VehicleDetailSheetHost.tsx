@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useProfile } from '@/auth';
 import { useCurrentUser, type Profile } from '@/profile';
-import { GestureSheet, Segmented, fonts } from '@/ui';
+import { GestureSheet, Segmented, fonts, type SegmentedOption } from '@/ui';
 
 import { TelemetryTab } from '../glonass/TelemetryTab';
 import { TransportReport } from '../report/TransportReport';
@@ -22,11 +22,14 @@ export function hasTelematics(profile: Pick<Profile, 'hasGlonassAccount' | 'glon
   return profile?.hasGlonassAccount === true && typeof profile.glonassLogin === 'string' && /\S/.test(profile.glonassLogin);
 }
 
-const BASE_OPTIONS = [
+const BASE_OPTIONS: readonly SegmentedOption<VehicleDetailTab>[] = [
   { value: 'terminal', label: 'Терминал' },
   { value: 'transport', label: 'О ТС' },
 ];
-const WITH_TELEMETRY = [...BASE_OPTIONS, { value: 'telemetry', label: 'Телематика' }];
+const WITH_TELEMETRY: readonly SegmentedOption<VehicleDetailTab>[] = [
+  ...BASE_OPTIONS,
+  { value: 'telemetry', label: 'Телематика' },
+];
 
 /**
  * The vehicle detail sheet, mounted once by the tabs shell. It keeps the fleet and the profile
@@ -47,6 +50,7 @@ export function VehicleDetailSheetHost() {
   );
   const status = vehicle ? getVehicleStatus(statusMap, vehicle) : undefined;
   const telematics = hasTelematics(profile);
+  console.log('HOST', JSON.stringify(profile?.glonassLogin), telematics);
   const shownTab: VehicleDetailTab = chosenTab === 'telemetry' && !telematics ? 'terminal' : chosenTab;
 
   // Polls only while the terminal rows are on screen.
@@ -73,7 +77,7 @@ export function VehicleDetailSheetHost() {
         <Segmented
           options={telematics ? WITH_TELEMETRY : BASE_OPTIONS}
           value={shownTab}
-          onChange={(value) => setChosenTab(value as VehicleDetailTab)}
+          onChange={setChosenTab}
         />
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>

@@ -96,7 +96,7 @@ function ReportBody({ report, vehicleName }: { report: TransportFullReport; vehi
       {images.length > 0 ? (
         <View style={styles.grid} testID="report-photos">
           {images.map((uri, index) => (
-            <Image key={`${index}:${uri}`} source={{ uri }} style={styles.photo} contentFit="cover" />
+            <Image key={`${index}:${uri}`} source={{ uri }} style={styles.photo} contentFit="cover" testID="report-photo" />
           ))}
         </View>
       ) : null}

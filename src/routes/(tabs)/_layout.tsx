@@ -1,7 +1,7 @@
 // Stand-in shell of the tabs group until the real tabs shell lands: it keeps the session guard
 // and the pending link, and draws the one tab that exists.
 import { Redirect, Slot, useGlobalSearchParams, usePathname } from 'expo-router';
-import { useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 import { setPendingLink, useSessionStore } from '@/core';
 
@@ -20,18 +20,16 @@ export default function TabsLayout() {
   const hasHydrated = useSessionStore((state) => state.hasHydrated);
   const pathname = usePathname();
   const params = useGlobalSearchParams();
-  // The layout draws again while the redirect runs, with the route already changing under it;
-  // only the address it was opened with is the link to keep.
-  const linkKept = useRef(false);
+  const signedIn = !!session?.accessToken;
+  // Only an address opened without a session is worth keeping, and only as it was opened: the
+  // layout draws again while the redirect runs, with the route already changing under it, and a
+  // sign-out here must not hand the next user this user's screen.
+  const [linkAtOpen] = useState(() => (hasHydrated && !signedIn ? linkOf(pathname, params) : null));
+  useEffect(() => {
+    if (linkAtOpen !== null) setPendingLink(linkAtOpen);
+  }, [linkAtOpen]);
 
   if (!hasHydrated) return null;
-  if (session?.accessToken) {
-    linkKept.current = false;
-    return <Slot />;
-  }
-  if (!linkKept.current) {
-    linkKept.current = true;
-    setPendingLink(linkOf(pathname, params));
-  }
+  if (signedIn) return <Slot />;
   return <Redirect href="/(auth)/login" />;
 }

@@ -76,6 +76,13 @@ export function seedGlonassState(): GlonassState {
   };
 }
 
+/** Hands out a GlonassSoft token as the core API would, for tests that skip the token call. */
+export function issueGlonassToken(state: PlatformState, login = 'glonass-demo'): string {
+  const token = randomBytes(12).toString('hex');
+  glonassState(state).tokens[token] = { login, revoked: false };
+  return token;
+}
+
 /** The token of a GlonassSoft call: only "X-Auth" counts, and only a token the core API handed out. */
 function glonassTokenOf(ctx: Pick<RouteContext, 'req' | 'state'>): string | null {
   const token = ctx.req.headers['x-auth'];
@@ -119,11 +126,7 @@ export const glonassRoutes: RouteModule = (router, state) => {
     if (!me) return fail(401, UNAUTHORIZED_MESSAGE);
     const s = glonassState(ctx.state);
     const login = me.hasGlonassAccount ? me.glonassLogin.trim() : '';
-    let token = '';
-    if (login) {
-      token = randomBytes(12).toString('hex');
-      s.tokens[token] = { login, revoked: false };
-    }
+    const token = login ? issueGlonassToken(ctx.state, login) : '';
     return {
       body: envelope({
         token,

@@ -1,0 +1,28 @@
+// GlonassSoft telematics
+export { GlonassApi, glonassApi } from './glonassApi';
+export { $glonassApi, GlonassApiError, resolveGlonassBase } from './glonassClient';
+export { glonassEndpoints, glonassQueryKeys } from './endpoints';
+export {
+  useGlonassToken,
+  useGlonassTokenKeepAlive,
+  useGlonassTelemetry,
+  useSaveGlonassCredentials,
+  mapGlonassTokenFromDto,
+  glonassSessionOf,
+  GLONASS_KEEP_ALIVE_MS,
+  GLONASS_TELEMETRY_STALE_MS,
+} from './hooks';
+export { loadGlonassTelemetry, GLONASS_CALL_SPACING_MS } from './telemetry';
+export { formatDateStrict, formatToMoscow, formatDateToYmd } from './time';
+export { TelemetryTab } from './TelemetryTab';
+export type {
+  GlonassTokenDto,
+  GlonassToken,
+  GlonassSession,
+  GlonassVehicle,
+  GlonassLastData,
+  GlonassFuelReport,
+  GlonassFuelEvent,
+  GlonassFuelRequest,
+  GlonassTelemetry,
+} from './types';

@@ -1,6 +1,6 @@
 import { onlineManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { $coreApi, queryClient, sessionStore, setSelectedVehicleNames, SELECTED_VEHICLES_KEY, storage } from '@/core';
 
@@ -154,11 +154,9 @@ describe('login screen', () => {
     expect(queryClient.getQueryData(['auth', 'profile'])).toBeUndefined();
 
     sessionStore.getState().setSession({ accountName: 'operator', accessToken: token, tokenExpiresAt: 1, role: 'User' });
+    // The tabs' own first requests meet the expired token and end the session.
     act(() => router.replace('/online'));
-    await screen.findByText('Онлайн');
-    await act(async () => {
-      await expect($coreApi.get('/v1/auth/me')).rejects.toThrow('Token expired');
-    });
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
     await screen.findByText('Войти');
     expect(sessionStore.getState().session).toBeNull();
   });

@@ -116,3 +116,11 @@ export {
 export * from './detail';
 export * from './glonass';
 export * from './report';
+
+// Vehicle picker
+export { VehicleSheet } from './VehicleSheet';
+export { vehicleSheetDriver } from './vehicleSheetDriver';
+export { matchPickerVehicles, buildPickerRows, type PickerFilter } from './pickerList';
+
+// Tabs shell, tab bar and header
+export * from './shell';

@@ -84,8 +84,10 @@ describe('useOnlineStore', () => {
     // A new process: fresh modules over a store that holds what this one wrote.
     const written = keys().list!;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- fresh modules for a new process
       const core = require('@/core') as typeof import('@/core');
       core.storage.set(SELECTED_VEHICLES_KEY, written);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- fresh modules for a new process
       const fresh = require('./onlineStore') as typeof import('./onlineStore');
       expect(fresh.useOnlineStore.getState().selectedNames).toEqual(['А123ВС77', 'B']);
     });
@@ -93,8 +95,10 @@ describe('useOnlineStore', () => {
 
   it('starts from the single-name key of an older build', () => {
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- fresh modules for a new process
       const core = require('@/core') as typeof import('@/core');
       core.storage.set(ONLINE_SELECTED_VEHICLE_KEY, 'OLD1');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- fresh modules for a new process
       const fresh = require('./onlineStore') as typeof import('./onlineStore');
       expect(fresh.useOnlineStore.getState().selectedNames).toEqual(['OLD1']);
     });

@@ -12,6 +12,13 @@ import Index from '@/routes/index';
 import Login from '@/routes/(auth)/login';
 import TabsLayout from '@/routes/(tabs)/_layout';
 import Online from '@/routes/(tabs)/online/index';
+import Records from '@/routes/(tabs)/records/index';
+import AlarmsLayout from '@/routes/(tabs)/aialarms/_layout';
+import Alarms from '@/routes/(tabs)/aialarms/index';
+import AlarmDetails from '@/routes/(tabs)/aialarms/[alarmId]';
+import CloudLayout from '@/routes/(tabs)/cloud/_layout';
+import Cloud from '@/routes/(tabs)/cloud/index';
+import CloudViewer from '@/routes/(tabs)/cloud/viewer';
 
 export function appRoutes() {
   return {
@@ -20,17 +27,28 @@ export function appRoutes() {
     '(auth)/login': Login,
     '(tabs)/_layout': TabsLayout,
     '(tabs)/online/index': Online,
+    '(tabs)/records/index': Records,
+    '(tabs)/aialarms/_layout': AlarmsLayout,
+    '(tabs)/aialarms/index': Alarms,
+    '(tabs)/aialarms/[alarmId]': AlarmDetails,
+    '(tabs)/cloud/_layout': CloudLayout,
+    '(tabs)/cloud/index': Cloud,
+    '(tabs)/cloud/viewer': CloudViewer,
   };
 }
+
+type AppRoutes = ReturnType<typeof appRoutes>;
 
 /**
  * Renders the whole application at `url`, as `renderRouter` does but on real timers: the app
  * talks to the stand-in over sockets, and `renderRouter`'s fake timers (ticks and microtasks
- * included) stall the HTTP client for the rest of the file.
+ * included) stall the HTTP client for the rest of the file. `overrides` swaps single route
+ * files, e.g. a tab screen that records what the shell does to it.
  */
-export function renderApp(url = '/') {
+export function renderApp(url = '/', overrides: Partial<Record<keyof AppRoutes, React.ComponentType>> = {}) {
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
-  const result = render(<ExpoRoot context={getMockContext(appRoutes())} location={url} />);
+  const routes = { ...appRoutes(), ...overrides };
+  const result = render(<ExpoRoot context={getMockContext(routes)} location={url} />);
   return Object.assign(result, {
     getPathname: () => store.getRouteInfo().pathname,
     getSearchParams: () => store.getRouteInfo().params,

@@ -32,10 +32,18 @@ describe('start-up', () => {
     );
   });
 
-  it('sends "/" with a stored token to the tabs, expired or not', async () => {
-    sessionStore.getState().setSession(makeSession({ tokenExpiresAt: '2000-01-01T00:00:00Z' }));
+  it('sends "/" with a stored token to the tabs', async () => {
+    sessionStore.getState().setSession(makeSession());
     const app = renderApp('/');
     expect(await screen.findByText('Онлайн')).toBeTruthy();
     expect(app.getPathname()).toBe('/online');
+  });
+
+  it('ends an expired stored session on the first request and lands on the login screen', async () => {
+    sessionStore.getState().setSession(makeSession({ tokenExpiresAt: '2000-01-01T00:00:00Z' }));
+    const app = renderApp('/');
+    expect(await screen.findByText('Войти')).toBeTruthy();
+    expect(app.getPathname()).toBe('/login');
+    expect(sessionStore.getState().session).toBeNull();
   });
 });

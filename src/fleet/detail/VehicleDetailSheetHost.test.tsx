@@ -7,6 +7,7 @@ import { signIn, withCoreReset, withStandInConfig } from '../../../test/helpers/
 import { withStandIn } from '../../../test/platform/jest';
 import { authState, issueToken } from '../../../test/platform/routes/auth';
 import { setFleet } from '../../../test/platform/routes/fleet';
+import { glonassState } from '../../../test/platform/routes/glonass';
 import { terminalOverviewPath, terminalState } from '../../../test/platform/routes/terminal';
 import type { CompanyDto, DeviceStatusDto, VehicleDto } from '../models';
 import { TERMINAL_OVERVIEW_POLL_MS } from './terminalApi';
@@ -104,8 +105,16 @@ const valueText = (label: string) =>
     .map((t) => t.props.children)
     .join('\n');
 const overviewRequests = (terminalId = 'T-1') => standIn.current.requestsTo(terminalOverviewPath(terminalId), 'GET');
-const tab = (name: string) => screen.getByRole('tab', { name });
-const isSelected = (name: string) => tab(name).props.accessibilityState?.selected === true;
+// Queries by role and accessible name are slow on this tree; the tabs are read directly.
+const tabs = () =>
+  screen.getAllByRole('tab').map((element) => ({
+    element,
+    label: within(element).getByText(/.+/).props.children as string,
+    selected: element.props.accessibilityState?.selected === true,
+  }));
+const tabLabels = () => tabs().map((t) => t.label);
+const tab = (label: string) => tabs().find((t) => t.label === label)!.element;
+const isSelected = (label: string) => tabs().find((t) => t.label === label)?.selected === true;
 
 /** Waits on real timeouts, so it also works while intervals are faked. */
 async function settle(ms = 150) {
@@ -122,10 +131,7 @@ describe('VehicleDetailSheetHost', () => {
 
     expect(screen.getByText('А123ВС77')).toBeTruthy();
     expect(screen.getByTestId('vehicle-detail-status')).toHaveStyle({ color: '#00B93F' });
-    expect(screen.getAllByRole('tab').map((t) => within(t).getByText(/.+/).props.children)).toEqual([
-      'Терминал',
-      'О ТС',
-    ]);
+    expect(tabLabels()).toEqual(['Терминал', 'О ТС']);
     expect(isSelected('Терминал')).toBe(true);
     await waitFor(() => expect(valueText('Накопители')).toMatch(/^SD: /));
 
@@ -232,11 +238,11 @@ describe('VehicleDetailSheetHost', () => {
   });
 
   it.each([
-    ['the super-admin', 'admin', '2025-03-02T00:00:00', true],
-    ['the super-admin, 23 h 59 min apart', 'admin', '2025-03-01T23:59:00', false],
-    ['another administrator', 'Admin', '2025-03-02T00:00:00', false],
-    ['an operator', 'operator', '2025-03-02T00:00:00', false],
-  ] as const)('warns %s about the clocks: %s', async (_case, account, serverTime, warns) => {
+    ['the super-admin is warned of clocks a day apart', 'admin', '2025-03-02T00:00:00', true],
+    ['the super-admin is not warned 23 h 59 min apart', 'admin', '2025-03-01T23:59:00', false],
+    ['another administrator is never warned', 'Admin', '2025-03-02T00:00:00', false],
+    ['an operator is never warned', 'operator', '2025-03-02T00:00:00', false],
+  ] as const)('%s', async (_case, account, serverTime, warns) => {
     fleetStatus('T-1', { deviceTime: DAY, serverTime });
     signInAs(account);
     renderHost();
@@ -296,10 +302,11 @@ describe('VehicleDetailSheetHost', () => {
   });
 
   it('offers the telematics only with a GlonassSoft login, and falls back to the terminal when it goes', async () => {
+    glonassState(standIn.current.state).telematicNames['А123ВС77'] = 'А123ВС77 Камаз';
     signInAs('Admin');
     renderHost();
     await openFor('v-moving');
-    await screen.findByRole('tab', { name: 'Телематика' });
+    await waitFor(() => expect(tabLabels()).toEqual(['Терминал', 'О ТС', 'Телематика']));
     fireEvent.press(tab('Телематика'));
     expect(screen.getByTestId('telemetry-tab')).toBeTruthy();
     expect(isSelected('Телематика')).toBe(true);
@@ -307,13 +314,7 @@ describe('VehicleDetailSheetHost', () => {
     const account = authState(standIn.current.state).accounts.find((a) => a.account === 'Admin')!;
     account.glonassLogin = '   ';
     await act(() => queryClient.invalidateQueries({ queryKey: authQueryKeys.profile() }));
-    console.log('PROFILE', JSON.stringify(queryClient.getQueryData(authQueryKeys.profile())), standIn.current.requestsTo('/core/v1/auth/me').length);
-    const t0 = Date.now();
-    let n = 0;
-    const hb = setInterval(() => console.log('HB', Date.now() - t0), 200);
-    const hb2 = setTimeout(() => console.log('HB-timeout', Date.now() - t0), 300);
-    await waitFor(() => { n++; console.log('CHECK', n, Date.now() - t0, screen.getAllByRole('tab').length); expect(screen.queryByRole('tab', { name: 'Телематика' })).toBeNull(); });
-    clearInterval(hb); clearTimeout(hb2);
+    await waitFor(() => expect(tabLabels()).toEqual(['Терминал', 'О ТС']));
     expect(isSelected('Терминал')).toBe(true);
     expect(screen.getByTestId('terminal-rows')).toBeTruthy();
     account.glonassLogin = 'glonass-demo';

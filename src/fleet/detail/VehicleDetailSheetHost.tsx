@@ -50,7 +50,6 @@ export function VehicleDetailSheetHost() {
   );
   const status = vehicle ? getVehicleStatus(statusMap, vehicle) : undefined;
   const telematics = hasTelematics(profile);
-  console.log('HOST', JSON.stringify(profile?.glonassLogin), telematics);
   const shownTab: VehicleDetailTab = chosenTab === 'telemetry' && !telematics ? 'terminal' : chosenTab;
 
   // Polls only while the terminal rows are on screen.

@@ -1,4 +1,4 @@
-import axios, { isAxiosError } from 'axios';
+import { create, isAxiosError } from 'axios';
 
 import { getRuntimeConfig, settings } from '@/core';
 
@@ -8,7 +8,7 @@ import type { GlonassSession } from './types';
  * The GlonassSoft client. It carries no bearer token, checks no session and ends none: of its own
  * headers only "X-Auth", set per call from the GlonassSoft session.
  */
-export const $glonassApi = axios.create();
+export const $glonassApi = create();
 
 /**
  * A failed GlonassSoft call. It keeps only the call's name and status: an axios error carries the

@@ -1,0 +1,1 @@
+export { useAiAlarmsStore, countUndecidedAlarms, type AiAlarmsState, type AlarmListInfo } from './aiAlarmsStore';

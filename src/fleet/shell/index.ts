@@ -1,0 +1,14 @@
+// Tabs shell, tab bar and header
+export { TabsLayout, TOAST_OFFSET_ABOVE_INSET } from './TabsLayout';
+export { AppTabBar } from './AppTabBar';
+export { AppHeader, useOnlineCount, type OnlineCount } from './AppHeader';
+export { useHeaderLogout, LOGOUT_PUSH_WAIT_MS } from './logout';
+export { pendingLinkOf } from './pendingLinkOf';
+export {
+  TAB_TABLE,
+  TAB_ACTIVE_COLOR,
+  TAB_INACTIVE_COLOR,
+  TAB_BAR_HIDDEN_ON,
+  ALARMS_TAB,
+  type TabEntry,
+} from './tabTable';

@@ -1,0 +1,4 @@
+import { SheetDriver } from '@/ui';
+
+/** The vehicle picker's one driver: it outlives the tabs layout, so any screen can open it. */
+export const vehicleSheetDriver = new SheetDriver();

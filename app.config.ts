@@ -43,7 +43,7 @@ const config: ExpoConfig = {
     prodContourHost,
     versionManifestUrl: env('OSTREL_VERSION_MANIFEST_URL', 'https://updates.example.invalid/android/version.json'),
     apkDownloadUrl: env('OSTREL_APK_DOWNLOAD_URL', 'https://updates.example.invalid/android/ostrel.apk'),
-    glonassDefaultApi: env('OSTREL_GLONASS_API', 'https://glonass.example.invalid/api'),
+    glonassDefaultApi: env('OSTREL_GLONASS_API', 'https://glonass.example.invalid/api/v3'),
     userAgreementUrl: env('OSTREL_USER_AGREEMENT_URL', 'https://docs.example.invalid/user-agreement'),
     // RuStore console project id; without it push stays unavailable.
     rustoreProjectId: env('OSTREL_RUSTORE_PROJECT_ID', ''),

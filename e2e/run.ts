@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { CONFIG_PATH, type Platform } from '../test/platform';
+import { APK_PATH, MANIFEST_PATH } from '../test/platform/routes/updates';
 import { startDemoStandIn } from '../test/platform/demo';
 import { buildWebApp, freshCacheDir, PROJECT_ROOT } from '../scripts/web/build';
 import { serveWebApp, type WebServer } from '../scripts/web/serve';
@@ -49,6 +50,8 @@ async function main(): Promise<number> {
       ensureChromium(),
       buildWebApp({
         configUrl,
+        // The update gate reads its manifest from the stand-in too, not from a host that does not resolve.
+        env: { OSTREL_VERSION_MANIFEST_URL: `${platform.url}${MANIFEST_PATH}`, OSTREL_APK_DOWNLOAD_URL: `${platform.url}${APK_PATH}` },
         outDir,
         cache: 'fresh',
         logFile: path.join(artifactsDir, 'web-build.log'),

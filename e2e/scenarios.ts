@@ -3,6 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import { CONFIG_PATH, core } from '../test/platform';
+import { authState } from '../test/platform/routes/auth';
+import type { CompanyDto, DeviceStatusDto, VehicleDto } from '../src/fleet/models';
 import type { Scenario, StepContext } from './harness';
 
 /** What the configuration gate shows when it cannot load the configuration. */
@@ -97,7 +99,8 @@ const signIn: Scenario = {
       name: 'signing out ends the token on the server and returns to the login screen',
       async run(ctx) {
         const before = ctx.platform.requestsTo(core('/v1/auth/logout'), 'POST').length;
-        await ctx.page.getByRole('button', { name: 'Выйти', exact: true }).click();
+        // The header's logout button, on the tab on screen.
+        await ctx.page.getByRole('button', { name: 'Выйти', exact: true }).filter({ visible: true }).click();
         await ctx.page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
         expectPath(ctx.page, '/login');
         const deadline = Date.now() + 5_000;
@@ -124,5 +127,128 @@ const signIn: Scenario = {
   ],
 };
 
+interface DemoFleet {
+  companies: CompanyDto[];
+  vehicles: VehicleDto[];
+  statuses: DeviceStatusDto[];
+}
+
+const fleetOf = (ctx: StepContext) => ctx.platform.state.fleet as DemoFleet;
+const plateKey = (plate: unknown) => (typeof plate === 'string' ? plate.replace(/\s+/g, '').toUpperCase() : '');
+
+/** What the header should count: a vehicle is online when its status (by terminal, else plate) says so. */
+function expectedOnlineCount(fleet: DemoFleet): string {
+  const byTerminal = new Map(fleet.statuses.map((s) => [s.terminalId, s]));
+  const byPlate = new Map(fleet.statuses.filter((s) => plateKey(s.vehicleNumber)).map((s) => [plateKey(s.vehicleNumber), s]));
+  const online = fleet.vehicles.filter((v) => {
+    const status = (v.device?.id ? byTerminal.get(v.device.id) : undefined) ?? byPlate.get(plateKey(v.name));
+    return status?.online === true;
+  }).length;
+  return `${online}/${fleet.vehicles.length}`;
+}
+
+/** Two vehicles the picker lets the user choose: under companies that are not blocked. */
+function twoPickable(fleet: DemoFleet): [string, string] {
+  const blocked = new Set(fleet.companies.filter((c) => c.isBlocked).map((c) => c.id));
+  const names = fleet.vehicles.filter((v) => !blocked.has(v.companyId)).map((v) => v.name);
+  if (names.length < 2) throw new Error('the demo fleet has fewer than two vehicles to pick');
+  return [names[0], names[names.length - 1]];
+}
+
+const vehicleBar = (page: Page) => page.getByRole('button', { name: 'Выбор транспорта', exact: true });
+
+const tabsShell: Scenario = {
+  name: 'tabs shell',
+  steps: [
+    {
+      name: 'after sign-in the header counts the vehicles online',
+      async run(ctx) {
+        await openApp(ctx, '/', 'Войти');
+        await signInOnPage(ctx.page, OPERATOR.account, OPERATOR.password);
+        await ctx.page.getByText('ТС онлайн', { exact: true }).waitFor();
+        await ctx.page.getByText(expectedOnlineCount(fleetOf(ctx)), { exact: true }).waitFor();
+        expectPath(ctx.page, '/online');
+      },
+    },
+    {
+      name: 'each tab opens under the same tab bar, with the header on top',
+      async run(ctx) {
+        for (const [label, path] of [
+          ['Записи', '/records'],
+          ['Тревоги', '/aialarms'],
+          ['Облако', '/cloud'],
+          ['Онлайн', '/online'],
+        ] as const) {
+          await ctx.page.getByRole('tab', { name: label, exact: true }).click();
+          await ctx.page.waitForURL((url) => url.pathname === path);
+          await ctx.page.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
+          await ctx.page.getByRole('button', { name: 'Выйти', exact: true }).filter({ visible: true }).waitFor();
+        }
+      },
+    },
+    {
+      name: 'the vehicle bar opens the picker',
+      async run(ctx) {
+        await ctx.page.getByText('Все ТС', { exact: true }).waitFor();
+        await vehicleBar(ctx.page).click();
+        await ctx.page.getByPlaceholder('Госномер, модель, группа…').waitFor();
+      },
+    },
+    {
+      name: 'two vehicles picked show in the vehicle bar',
+      async run(ctx) {
+        const [first, second] = twoPickable(fleetOf(ctx));
+        const search = ctx.page.getByPlaceholder('Госномер, модель, группа…');
+        for (const plate of [first, second]) {
+          await search.fill(plate);
+          await ctx.page.getByRole('checkbox', { name: plate, exact: true }).click();
+        }
+        await ctx.page.getByText('Показать (2)', { exact: true }).click();
+        await search.waitFor({ state: 'hidden' });
+        await vehicleBar(ctx.page).getByText(`${first}, ${second}`, { exact: true }).waitFor();
+        await vehicleBar(ctx.page).getByText('2', { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'the selection is kept across a reload',
+      async run(ctx) {
+        await ctx.page.reload();
+        await waitPastConfigGate(ctx.page, 'ТС онлайн');
+        const [first, second] = twoPickable(fleetOf(ctx));
+        await vehicleBar(ctx.page).getByText(`${first}, ${second}`, { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'the reset button empties the selection without opening the picker',
+      async run(ctx) {
+        await ctx.page.getByRole('button', { name: 'Сбросить выбор транспорта', exact: true }).click();
+        await ctx.page.getByText('Все ТС', { exact: true }).waitFor();
+        if (await ctx.page.getByPlaceholder('Госномер, модель, группа…').isVisible()) {
+          throw new Error('the reset button opened the picker');
+        }
+      },
+    },
+    {
+      name: "the header's logout ends the session's token and opens the login screen",
+      async run(ctx) {
+        const before = ctx.platform.requestsTo(core('/v1/auth/logout'), 'POST').length;
+        await ctx.page.getByRole('button', { name: 'Выйти', exact: true }).filter({ visible: true }).click();
+        await ctx.page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+        expectPath(ctx.page, '/login');
+        const deadline = Date.now() + 5_000;
+        while (ctx.platform.requestsTo(core('/v1/auth/logout'), 'POST').length === before) {
+          if (Date.now() > deadline) throw new Error('no logout request reached the stand-in');
+          await ctx.page.waitForTimeout(50);
+        }
+        const sent = String(ctx.platform.requestsTo(core('/v1/auth/logout'), 'POST')[before].headers.authorization ?? '');
+        const tokens = authState(ctx.platform.state).tokens;
+        if (!sent.startsWith('Bearer ') || tokens[sent.slice('Bearer '.length)]?.revoked !== true) {
+          throw new Error('the logout request did not carry the token of the session it ended');
+        }
+      },
+    },
+  ],
+};
+
 /** Every scenario, in order. Append new ones here. */
-export const SCENARIOS: Scenario[] = [startUp, signIn];
+export const SCENARIOS: Scenario[] = [startUp, signIn, tabsShell];

@@ -77,23 +77,6 @@ function renderPicker(url = '/') {
   return view;
 }
 
-/**
- * Retries an assertion while real time passes inside act, so that what the sheet's springs set
- * off from the animation timers is drawn before the next try.
- */
-async function eventually(assertion: () => void, timeoutMs = 3000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      assertion();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 25)));
-  }
-}
-
 const settled = (key: readonly unknown[]) => {
   const state = queryClient.getQueryState(key);
   return state !== undefined && state.status !== 'pending' && state.fetchStatus === 'idle';
@@ -102,15 +85,25 @@ const settled = (key: readonly unknown[]) => {
 /** Opens the picker and waits until it has settled open over a loaded tree and status list. */
 async function openPicker() {
   fireEvent.press(screen.getByRole('button', { name: /Онлайн|Записи/ }));
-  await eventually(() => {
-    expect(settled(vehicleQueryKeys.userVehicles()) && settled(vehicleQueryKeys.deviceStatus())).toBe(true);
-    expect(screen.queryByTestId('vehicle-sheet-spinner')).toBeNull();
-  });
+  await waitFor(
+    () => {
+      expect(settled(vehicleQueryKeys.userVehicles()) && settled(vehicleQueryKeys.deviceStatus())).toBe(true);
+      expect(screen.queryByTestId('vehicle-sheet-spinner')).toBeNull();
+    },
+    { timeout: 3000 },
+  );
+}
+
+/** Waits for the closing spring to end and the sheet to leave the screen. */
+async function closed() {
+  await waitFor(() => expect(vehicleSheetDriver.isActive()).toBe(false), { timeout: 3000 });
+  await act(async () => undefined);
+  expect(screen.queryByText('Выбор транспорта')).toBeNull();
 }
 
 async function closePicker() {
   act(() => vehicleSheetDriver.close());
-  await eventually(() => expect(screen.queryByText('Выбор транспорта')).toBeNull());
+  await closed();
 }
 
 const selection = () => useOnlineStore.getState().selectedNames;
@@ -123,14 +116,29 @@ const toggleButton = (label: string) =>
 const selectAll = () => screen.getByTestId('vehicle-sheet-select-all');
 const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Госномер, модель, группа…'), text);
 
+// The list's own render batcher fires on a timer of its own, outside any act; its notice says
+// nothing about the picker. Every other console error still shows.
+const consoleError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const [format, component] = args;
+    if (typeof format === 'string' && format.includes('not wrapped in act') && component === 'VirtualizedList') return;
+    consoleError(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
 beforeEach(() => {
   signIn({ accessToken: issueToken(standIn.current.state, 'operator').token });
   useOnlineStore.getState().clear();
   setFleet(standIn.current.state, { companies, vehicles, statuses });
 });
 
+// The driver outlives every render: leave it closed for the next test.
 afterEach(async () => {
-  if (vehicleSheetDriver.isActive()) await closePicker();
+  if (!vehicleSheetDriver.isActive()) return;
+  vehicleSheetDriver.close();
+  await waitFor(() => expect(vehicleSheetDriver.isActive()).toBe(false), { timeout: 3000 });
 });
 
 describe('VehicleSheet', () => {
@@ -140,7 +148,7 @@ describe('VehicleSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Онлайн' }));
     expect(screen.getByText('Выбор транспорта')).toBeTruthy();
     expect(screen.getByTestId('vehicle-sheet-spinner')).toBeTruthy();
-    await eventually(() => expect(listedVehicles()).toEqual(ALL));
+    await waitFor(() => expect(listedVehicles()).toEqual(ALL), { timeout: 3000 });
 
     expect(screen.getByText('Выбрано: 0')).toBeTruthy();
     expect(screen.getByText('Показать все ТС')).toBeTruthy();
@@ -177,7 +185,7 @@ describe('VehicleSheet', () => {
 
     fireEvent.press(screen.getByText('В222ВВ77'));
     expect(storedSelection()).toEqual(['В222ВВ77']);
-    await eventually(() => expect(screen.queryByText('Выбор транспорта')).toBeNull());
+    await closed();
   });
 
   it('"Выбрать все" and "Сбросить" take exactly the matched vehicles, including ones the tree cannot show', async () => {
@@ -228,7 +236,7 @@ describe('VehicleSheet', () => {
     ['Зажигание вкл.', ['С333СС77', 'А111АА77']],
     ['В сети', ['К555КК77', 'С333СС77', 'А111АА77']],
     ['Не в сети', ['Е444ЕЕ77', 'В222ВВ77']],
-  ])('the chip "%s" lists %j; a second press drops it', async (label, expected) => {
+  ])('the chip "%s" narrows the list; a second press drops it', async (label, expected) => {
     renderPicker();
     await openPicker();
     const chip = toggleButton(label);
@@ -261,10 +269,21 @@ describe('VehicleSheet', () => {
   });
 
   it.each([
-    ['full', 'Полная иерархия', ALL, ['К555КК77', 'В222ВВ77']],
-    ['companies', 'Компании и машины', ['Е444ЕЕ77', 'К555КК77', 'С333СС77', 'А111АА77', 'В222ВВ77'], ['К555КК77', 'В222ВВ77']],
-    ['vehicles', 'Только машины', ['А111АА77', 'В222ВВ77', 'Е444ЕЕ77', 'К555КК77', 'М666ММ77', 'С333СС77'], ['К555КК77']],
-  ])('mode %s lists %j and strikes out %j', async (_mode, label, listed, struck) => {
+    { mode: 'full', label: 'Полная иерархия', listed: ALL, struck: ['К555КК77', 'В222ВВ77'] },
+    {
+      mode: 'companies',
+      label: 'Компании и машины',
+      listed: ['Е444ЕЕ77', 'К555КК77', 'С333СС77', 'А111АА77', 'В222ВВ77'],
+      struck: ['К555КК77', 'В222ВВ77'],
+    },
+    {
+      // Flat and by name; the vehicle of the missing company shows, and only own blocking strikes out.
+      mode: 'vehicles',
+      label: 'Только машины',
+      listed: ['А111АА77', 'В222ВВ77', 'Е444ЕЕ77', 'К555КК77', 'М666ММ77', 'С333СС77'],
+      struck: ['К555КК77'],
+    },
+  ])('mode "$mode" lists its vehicles and strikes out the blocked ones', async ({ label, listed, struck }) => {
     renderPicker();
     await openPicker();
     fireEvent.press(screen.getByRole('button', { name: label }));
@@ -287,13 +306,42 @@ describe('VehicleSheet', () => {
     await waitFor(() => expect(listedVehicles()).toEqual(['А111АА77']));
   });
 
+  it('after a remount over a driver still open, shows open at once with its own state back at the start', async () => {
+    const first = renderPicker();
+    await openPicker();
+    type('А1');
+    first.unmount();
+    expect(vehicleSheetDriver.isActive()).toBe(true);
+
+    renderPicker();
+    expect(screen.queryByTestId('vehicle-sheet-spinner')).toBeNull();
+    expect(screen.getByPlaceholderText('Госномер, модель, группа…').props.value).toBe('');
+    await waitFor(() => expect(listedVehicles()).toEqual(ALL));
+  });
+
+  it('ticks vehicles that share a name together', async () => {
+    setFleet(standIn.current.state, {
+      vehicles: [vehicleDto('Т777ТТ77', { id: 'twin-1' }), vehicleDto('Т777ТТ77', { id: 'twin-2' }), vehicleDto('У888УУ77')],
+    });
+    renderPicker();
+    await openPicker();
+    const twins = () => screen.getAllByRole('checkbox', { name: 'Т777ТТ77' });
+    expect(twins()).toHaveLength(2);
+    fireEvent.press(twins()[1]);
+    expect(selection()).toEqual(['Т777ТТ77']);
+    expect(twins().map((el) => el.props.accessibilityState.checked)).toEqual([true, true]);
+    fireEvent.press(twins()[0]);
+    expect(selection()).toEqual([]);
+  });
+
   it('follows new statuses while open', async () => {
     renderPicker();
     await openPicker();
     fireEvent.press(toggleButton('Движется'));
     expect(listedVehicles()).toEqual(['А111АА77']);
 
-    setFleet(standIn.current.state, { statuses: [statusDto('T-Е444ЕЕ77', 'moving')] });
+    // The vehicle without a terminal is found by its plate, written loosely.
+    setFleet(standIn.current.state, { statuses: [statusDto('OTHER', 'moving', null, { vehicleNumber: 'е 444 ее 77' })] });
     await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.deviceStatus() }));
     await waitFor(() => expect(listedVehicles()).toEqual(['Е444ЕЕ77']));
   });
@@ -325,7 +373,7 @@ describe('VehicleSheet on the records tab', () => {
 
     fireEvent.press(radio('Е444ЕЕ77'));
     expect(storedSelection()).toEqual(['Е444ЕЕ77']);
-    await eventually(() => expect(screen.queryByText('Выбор транспорта')).toBeNull());
+    await closed();
   });
 
   it('reads "Закрыть" with nothing selected', async () => {
@@ -333,7 +381,7 @@ describe('VehicleSheet on the records tab', () => {
     await openPicker();
     expect(screen.getByText('Закрыть')).toBeTruthy();
     fireEvent.press(screen.getByText('Закрыть'));
-    await eventually(() => expect(screen.queryByText('Выбор транспорта')).toBeNull());
+    await closed();
     expect(selection()).toEqual([]);
   });
 });

@@ -180,7 +180,12 @@ export function VehicleSheet() {
             testID="vehicle-sheet-search"
           />
           {query !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Очистить поиск" hitSlop={8} onPress={() => setQuery('')}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Очистить поиск"
+              hitSlop={8}
+              onPress={() => setQuery('')}
+            >
               <X size={16} color={colors.gray_text} />
             </Pressable>
           ) : null}

@@ -63,7 +63,9 @@ export const VehicleRow = memo(function VehicleRow({
           onPress={() => onPick(name)}
           style={styles.control}
         >
-          <View style={[styles.radio, selected && styles.radioOn]}>{selected ? <View style={styles.radioDot} /> : null}</View>
+          <View style={[styles.radio, selected && styles.radioOn]}>
+            {selected ? <View style={styles.radioDot} /> : null}
+          </View>
         </Pressable>
       ) : (
         <Pressable

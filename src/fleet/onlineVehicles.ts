@@ -83,7 +83,10 @@ export interface VehicleStatusIndex {
   withStatusCount: number;
 }
 
-export function indexVehicleStatuses(vehicles: readonly VehicleModel[], statusMap: DeviceStatusMap): VehicleStatusIndex {
+export function indexVehicleStatuses(
+  vehicles: readonly VehicleModel[],
+  statusMap: DeviceStatusMap,
+): VehicleStatusIndex {
   const online: VehicleModel[] = [];
   let withStatusCount = 0;
   for (const vehicle of vehicles) {
@@ -135,7 +138,12 @@ export interface OnlineDerivation {
 }
 
 /** Every derived value at once, as the hook computes it from scratch for a new status list. */
-export function deriveOnlineVehicles({ vehicles, statusMap, selectedNames, threshold }: OnlineDerivationInput): OnlineDerivation {
+export function deriveOnlineVehicles({
+  vehicles,
+  statusMap,
+  selectedNames,
+  threshold,
+}: OnlineDerivationInput): OnlineDerivation {
   const index = indexVehicleStatuses(vehicles, statusMap);
   const defaultView = selectDefaultView(vehicles, index, threshold);
   const visibleVehicles = selectVisibleVehicles(vehicles, defaultView, selectedNames);

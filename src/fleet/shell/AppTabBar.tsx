@@ -51,7 +51,8 @@ export function AppTabBar({ state, descriptors, navigation }: BottomTabBarProps)
             <Pressable
               key={route.key}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              // The aria form reaches the browser build as well as the phone's accessibility tree.
+              aria-selected={selected}
               accessibilityLabel={label}
               onPress={onPress}
               style={styles.tab}

@@ -108,7 +108,7 @@ describe('tabs layout', () => {
       'Тревоги',
       'Облако',
     ]);
-    expect(tab('Онлайн')).toHaveProp('accessibilityState', { selected: true });
+    expect(tab('Онлайн')).toBeSelected();
     expect(screen.getByRole('button', { name: 'Выйти' })).toBeTruthy();
     expect(takePendingLink()).toBeNull();
 
@@ -221,7 +221,8 @@ describe('tab bar', () => {
     fireEvent.press(tab('Записи'));
     await screen.findByText('records probe');
     expect(app.getPathname()).toBe('/records');
-    expect(tab('Записи')).toHaveProp('accessibilityState', { selected: true });
+    expect(tab('Записи')).toBeSelected();
+    expect(tab('Онлайн')).not.toBeSelected();
 
     // Pressing the focused tab is announced and nothing more: no navigation, no reload.
     fireEvent.press(tab('Записи'));
@@ -235,7 +236,7 @@ describe('tab bar', () => {
     fireEvent.press(tab('Записи'));
     expect(events).toEqual(['tabPress', 'tabPress']);
     expect(app.getPathname()).toBe('/online');
-    expect(tab('Онлайн')).toHaveProp('accessibilityState', { selected: true });
+    expect(tab('Онлайн')).toBeSelected();
   });
 
   const alarms = (confirmed: number[]): AlarmListInfo[] => confirmed.map((c, i) => ({ guid: `g-${i}`, confirmed: c }));

@@ -7,9 +7,8 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { CONFIG_PATH, type Platform } from '../test/platform';
-import { APK_PATH, MANIFEST_PATH } from '../test/platform/routes/updates';
-import { startDemoStandIn } from '../test/platform/demo';
+import type { Platform } from '../test/platform';
+import { standInBuildSettings, startDemoStandIn } from '../test/platform/demo';
 import { buildWebApp, freshCacheDir, PROJECT_ROOT } from '../scripts/web/build';
 import { serveWebApp, type WebServer } from '../scripts/web/serve';
 import { ensureChromium, launchChromium } from './chromium';
@@ -45,13 +44,12 @@ async function main(): Promise<number> {
   let browser: Browser | undefined;
   try {
     platform = await startDemoStandIn();
-    const configUrl = `${platform.url}${CONFIG_PATH}`;
+    const { configUrl, env } = standInBuildSettings(platform);
     const [chromiumPath, build] = await Promise.all([
       ensureChromium(),
       buildWebApp({
         configUrl,
-        // The update gate reads its manifest from the stand-in too, not from a host that does not resolve.
-        env: { OSTREL_VERSION_MANIFEST_URL: `${platform.url}${MANIFEST_PATH}`, OSTREL_APK_DOWNLOAD_URL: `${platform.url}${APK_PATH}` },
+        env,
         outDir,
         cache: 'fresh',
         logFile: path.join(artifactsDir, 'web-build.log'),

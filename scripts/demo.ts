@@ -2,8 +2,8 @@
 // the web build pointed at it, and a static server for the build. Ctrl-C stops both.
 import path from 'node:path';
 
-import { CONFIG_PATH, type Platform } from '../test/platform';
-import { startDemoStandIn } from '../test/platform/demo';
+import type { Platform } from '../test/platform';
+import { standInBuildSettings, startDemoStandIn } from '../test/platform/demo';
 import { buildWebApp, PROJECT_ROOT } from './web/build';
 import { serveWebApp, type WebServer } from './web/serve';
 
@@ -50,12 +50,13 @@ async function main() {
     platform = await startDemoStandIn({ port: platformPort }).catch((e: unknown) => {
       throw explainListenError(e, 'stand-in platform', platformPort, '--platform-port');
     });
-    const configUrl = `${platform.url}${CONFIG_PATH}`;
+    const { configUrl, env } = standInBuildSettings(platform);
     console.log(`stand-in platform: ${platform.url} (configuration: ${configUrl})`);
 
     console.log('building the web app…');
     const build = await buildWebApp({
       configUrl,
+      env,
       outDir: path.join(PROJECT_ROOT, 'dist-web', 'demo'),
       cache: 'keep',
       signal: building.signal,

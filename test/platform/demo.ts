@@ -4,6 +4,8 @@ import type { ConfigState } from './routes/config';
 import { generateFleet } from './data/fleet';
 import { setFleet } from './routes/fleet';
 import { authState, STAND_IN_ACCOUNTS } from './routes/auth';
+import { APK_PATH, MANIFEST_PATH } from './routes/updates';
+import { CONFIG_PATH } from './paths';
 
 /**
  * Fills one slice of the stand-in's state with demo data. Seeders run after every route
@@ -43,4 +45,15 @@ export async function startDemoStandIn(options: { port?: number } = {}): Promise
   const platform = await startStandIn({ port: options.port });
   seedDemo(platform);
   return platform;
+}
+
+/** Build settings that point a web build at this stand-in instead of hosts that do not resolve. */
+export function standInBuildSettings(platform: Platform): { configUrl: string; env: Record<string, string> } {
+  return {
+    configUrl: `${platform.url}${CONFIG_PATH}`,
+    env: {
+      OSTREL_VERSION_MANIFEST_URL: `${platform.url}${MANIFEST_PATH}`,
+      OSTREL_APK_DOWNLOAD_URL: `${platform.url}${APK_PATH}`,
+    },
+  };
 }

@@ -41,13 +41,13 @@ const config: ExpoConfig = {
     appEnv: env('OSTREL_APP_ENV', 'production'),
     testContourHost,
     prodContourHost,
-    versionManifestUrl: env('OSTREL_VERSION_MANIFEST_URL', 'https://updates.example.invalid/android/version.json'),
-    apkDownloadUrl: env('OSTREL_APK_DOWNLOAD_URL', 'https://updates.example.invalid/android/ostrel.apk'),
+    versionManifestUrl: env('OSTREL_VERSION_MANIFEST_URL', 'https://updates.example.invalid/app/latest.json'),
+    apkDownloadUrl: env('OSTREL_APK_DOWNLOAD_URL', 'https://updates.example.invalid/app/ostrel.apk'),
     glonassDefaultApi: env('OSTREL_GLONASS_API', 'https://glonass.example.invalid/api/v3'),
-    userAgreementUrl: env('OSTREL_USER_AGREEMENT_URL', 'https://docs.example.invalid/user-agreement'),
+    // The company site; the login screen links its user agreement and personal-data policy pages.
+    companySiteUrl: env('OSTREL_COMPANY_SITE_URL', 'https://company.example.invalid'),
     // RuStore console project id; without it push stays unavailable.
     rustoreProjectId: env('OSTREL_RUSTORE_PROJECT_ID', ''),
-    privacyPolicyUrl: env('OSTREL_PRIVACY_POLICY_URL', 'https://docs.example.invalid/privacy-policy'),
   },
 };
 

@@ -67,6 +67,30 @@ function expectPath(page: Page, path: string, search = ''): void {
   }
 }
 
+const LOGOUT_PATH = core('/v1/auth/logout');
+
+/**
+ * Taps the logout of the header on screen, expects the login screen, and checks that the logout
+ * request carried a bearer token which the stand-in then revoked.
+ */
+async function logOutFromHeader(ctx: StepContext): Promise<void> {
+  const before = ctx.platform.requestsTo(LOGOUT_PATH, 'POST').length;
+  // Every tab mounts its own header; only the focused tab's is visible.
+  await ctx.page.getByRole('button', { name: 'Выйти', exact: true }).filter({ visible: true }).click();
+  await ctx.page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+  expectPath(ctx.page, '/login');
+  const deadline = Date.now() + 5_000;
+  while (ctx.platform.requestsTo(LOGOUT_PATH, 'POST').length === before) {
+    if (Date.now() > deadline) throw new Error('no logout request reached the stand-in');
+    await ctx.page.waitForTimeout(50);
+  }
+  const sent = String(ctx.platform.requestsTo(LOGOUT_PATH, 'POST')[before].headers.authorization ?? '');
+  if (!sent.startsWith('Bearer ')) throw new Error('the logout request carried no bearer token');
+  if (authState(ctx.platform.state).tokens[sent.slice('Bearer '.length)]?.revoked !== true) {
+    throw new Error('the logout request did not end the token of the session it ended');
+  }
+}
+
 const signIn: Scenario = {
   name: 'sign-in',
   steps: [
@@ -97,22 +121,7 @@ const signIn: Scenario = {
     },
     {
       name: 'signing out ends the token on the server and returns to the login screen',
-      async run(ctx) {
-        const before = ctx.platform.requestsTo(core('/v1/auth/logout'), 'POST').length;
-        // The header's logout button, on the tab on screen.
-        await ctx.page.getByRole('button', { name: 'Выйти', exact: true }).filter({ visible: true }).click();
-        await ctx.page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
-        expectPath(ctx.page, '/login');
-        const deadline = Date.now() + 5_000;
-        while (ctx.platform.requestsTo(core('/v1/auth/logout'), 'POST').length === before) {
-          if (Date.now() > deadline) throw new Error('no logout request reached the stand-in');
-          await ctx.page.waitForTimeout(50);
-        }
-        const logout = ctx.platform.requestsTo(core('/v1/auth/logout'), 'POST')[before];
-        if (!String(logout.headers.authorization ?? '').startsWith('Bearer ')) {
-          throw new Error('the logout request carried no bearer token');
-        }
-      },
+      run: logOutFromHeader,
     },
     {
       name: 'a tab link opened while signed out is followed after sign-in',
@@ -230,22 +239,7 @@ const tabsShell: Scenario = {
     },
     {
       name: "the header's logout ends the session's token and opens the login screen",
-      async run(ctx) {
-        const before = ctx.platform.requestsTo(core('/v1/auth/logout'), 'POST').length;
-        await ctx.page.getByRole('button', { name: 'Выйти', exact: true }).filter({ visible: true }).click();
-        await ctx.page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
-        expectPath(ctx.page, '/login');
-        const deadline = Date.now() + 5_000;
-        while (ctx.platform.requestsTo(core('/v1/auth/logout'), 'POST').length === before) {
-          if (Date.now() > deadline) throw new Error('no logout request reached the stand-in');
-          await ctx.page.waitForTimeout(50);
-        }
-        const sent = String(ctx.platform.requestsTo(core('/v1/auth/logout'), 'POST')[before].headers.authorization ?? '');
-        const tokens = authState(ctx.platform.state).tokens;
-        if (!sent.startsWith('Bearer ') || tokens[sent.slice('Bearer '.length)]?.revoked !== true) {
-          throw new Error('the logout request did not carry the token of the session it ended');
-        }
-      },
+      run: logOutFromHeader,
     },
   ],
 };

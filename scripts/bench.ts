@@ -4,11 +4,12 @@
 import { performance } from 'node:perf_hooks';
 
 import { generateFleet } from '../test/platform/data/fleet';
-import { filterByName } from '../src/fleet/filters';
+import type { VehicleStatusFilter } from '../src/fleet/filters';
 import { CompanyModel, DeviceStatusModel, VehicleModel, type UserVehicles } from '../src/fleet/models';
 import { deriveOnlineVehicles } from '../src/fleet/onlineVehicles';
+import { buildPickerRows, matchPickerVehicles } from '../src/fleet/pickerList';
 import { buildDeviceStatusMap, getVehicleStatus } from '../src/fleet/status';
-import { buildCompanyTree, flattenTree, type CompanyTreeMode } from '../src/fleet/tree';
+import type { CompanyTreeMode } from '../src/fleet/tree';
 
 const VEHICLES = 5000;
 const COMPANIES = 500;
@@ -34,12 +35,10 @@ const onlineStatusMap = buildDeviceStatusMap(statuses);
 // Every 25th plate: a large hand-picked selection.
 const onlineSelection = tree.vehicles.filter((_, i) => i % 25 === 0).map((v) => v.name);
 
-/** What the picker does per keystroke: filter, build the tree, flatten it with every company open. */
-function pickerList(data: UserVehicles, query: string, mode: CompanyTreeMode) {
-  const matches = filterByName(query, data.companies);
-  const matched = data.vehicles.filter(matches);
-  const nodes = buildCompanyTree({ companies: data.companies, vehicles: matched }, data, mode);
-  return flattenTree(nodes, expanded, mode);
+/** What the picker runs per keystroke: its match (no chip, switch off), then its rows with every company open. */
+function pickerList(data: UserVehicles, query: string, mode: CompanyTreeMode, statusChip: VehicleStatusFilter | null = null) {
+  const matched = matchPickerVehicles(data, onlineStatusMap, { query, statusChip, onlyNames: null });
+  return buildPickerRows(data, matched, mode, expanded);
 }
 
 const MODES: CompanyTreeMode[] = ['full', 'companies', 'vehicles'];
@@ -59,11 +58,17 @@ const MEASUREMENTS: Measurement[] = [
   },
   ...MODES.flatMap((mode) =>
     QUERIES.map<Measurement>((query) => ({
-      name: `picker: filterByName("${query}") + buildCompanyTree + flattenTree, mode ${mode}`,
+      name: `picker: matchPickerVehicles("${query}") + buildPickerRows, mode ${mode}`,
       targetMs: 8,
       run: () => pickerList(tree, query, mode),
     })),
   ),
+  {
+    // A chip on as well: every vehicle's status is looked up.
+    name: 'picker: matchPickerVehicles("1", chip "online") + buildPickerRows, mode full',
+    targetMs: 8,
+    run: () => pickerList(tree, '1', 'full', 'online'),
+  },
   {
     name: 'online: useOnlineVehicles derivation (default view, visible set, features, count), no selection',
     targetMs: 4,

@@ -1,8 +1,19 @@
 import { onlineManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
 
-import { $coreApi, queryClient, sessionStore, setSelectedVehicleNames, SELECTED_VEHICLES_KEY, storage } from '@/core';
+import {
+  $coreApi,
+  queryClient,
+  sessionStore,
+  setPendingLink,
+  setSelectedVehicleNames,
+  settings,
+  SELECTED_VEHICLES_KEY,
+  storage,
+  takePendingLink,
+} from '@/core';
 
 import { renderApp } from '../../test/helpers/app';
 import { loadConfigFrom, resetCoreState } from '../../test/helpers/core';
@@ -60,6 +71,17 @@ describe('login screen', () => {
     expect(signInButton()).toBeDisabled();
     fireEvent.press(screen.getByRole('checkbox'));
     expect(signInButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['пользовательского соглашения', '/oferta/'],
+    ['политикой обработки персональных данных', '/privacy/'],
+  ])('opens the company site page of "%s" in the browser', async (link, path) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openApp();
+    fireEvent.press(screen.getByText(link));
+    expect(open).toHaveBeenCalledWith(`${settings.companySiteUrl}${path}`);
+    open.mockRestore();
   });
 
   it("shows the server's message for a wrong password and ends nothing", async () => {
@@ -133,6 +155,19 @@ describe('login screen', () => {
     expect(app.getPathname()).toBe('/online');
     expect(app.getSearchParams()).toEqual({});
   });
+
+  it.each(['//evil.example/online', 'https://evil.example/online'])(
+    'does not follow a pending link %s that is not an app path',
+    async (link) => {
+      const app = await openApp();
+      setPendingLink(link);
+      fillIn('operator', 'operator123');
+      fireEvent.press(signInButton());
+      await screen.findByText('Онлайн');
+      expect(app.getPathname()).toBe('/online');
+      expect(takePendingLink()).toBeNull();
+    },
+  );
 
   it('sends the user back to the login screen on a 401 to the current token, and on expiry', async () => {
     const { token, expiresAt } = issueToken(standIn.current.state, 'operator');

@@ -37,6 +37,14 @@ const EMAIL_PLACEHOLDER = 'name@company.ru';
 
 type Mode = 'signIn' | 'restore';
 
+const USER_AGREEMENT_PATH = '/oferta/';
+const PRIVACY_POLICY_PATH = '/privacy/';
+
+/** A page of the company site; a trailing "/" of the setting is not doubled. */
+function companySitePage(path: string): string {
+  return `${settings.companySiteUrl.replace(/\/+$/, '')}${path}`;
+}
+
 function openExternal(url: string) {
   Linking.openURL(url).catch((error: unknown) => console.warn('[login] cannot open link', url, error));
 }
@@ -203,12 +211,12 @@ export function LoginScreen() {
           <Text
             accessibilityRole="link"
             style={styles.link}
-            onPress={() => openExternal(settings.userAgreementUrl)}
+            onPress={() => openExternal(companySitePage(USER_AGREEMENT_PATH))}
           >
             пользовательского соглашения
           </Text>{' '}
           и{' '}
-          <Text accessibilityRole="link" style={styles.link} onPress={() => openExternal(settings.privacyPolicyUrl)}>
+          <Text accessibilityRole="link" style={styles.link} onPress={() => openExternal(companySitePage(PRIVACY_POLICY_PATH))}>
             политикой обработки персональных данных
           </Text>
         </Text>

@@ -51,10 +51,11 @@ export {
   routeForSitePath,
   alarmQuery,
   isAppPath,
+  linkHosts,
   ALARM_LINK_KEYS,
   LINK_SCHEME,
 } from './links/incomingLinks';
-export { redirectSystemPath, linkHosts } from './links/nativeIntent';
+export { redirectSystemPath } from './links/nativeIntent';
 export { setPendingLink, takePendingLink } from './links/pendingLink';
 export {
   installUserDataReset,

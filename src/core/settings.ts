@@ -12,8 +12,8 @@ export interface BuildSettings {
   apkDownloadUrl: string;
   /** GlonassSoft base used when neither the token answer nor the runtime configuration names one. */
   glonassDefaultApi: string;
-  userAgreementUrl: string;
-  privacyPolicyUrl: string;
+  /** The maker's company site, home of the user agreement and the personal-data policy. */
+  companySiteUrl: string;
   /** RuStore console project id for push; empty leaves push unavailable. */
   rustoreProjectId: string;
 }
@@ -26,8 +26,7 @@ const KEYS = [
   'versionManifestUrl',
   'apkDownloadUrl',
   'glonassDefaultApi',
-  'userAgreementUrl',
-  'privacyPolicyUrl',
+  'companySiteUrl',
   'rustoreProjectId',
 ] as const satisfies readonly (keyof BuildSettings)[];
 

@@ -85,6 +85,8 @@ const settled = (key: readonly unknown[]) => {
 /** Opens the picker and waits until it has settled open over a loaded tree and status list. */
 async function openPicker() {
   fireEvent.press(screen.getByRole('button', { name: /Онлайн|Записи/ }));
+  // Every opening, a reopening too, waits for the slide to settle before building the list.
+  expect(screen.getByTestId('vehicle-sheet-spinner')).toBeTruthy();
   await waitFor(
     () => {
       expect(settled(vehicleQueryKeys.userVehicles()) && settled(vehicleQueryKeys.deviceStatus())).toBe(true);
@@ -110,6 +112,12 @@ const selection = () => useOnlineStore.getState().selectedNames;
 const storedSelection = () => JSON.parse(storage.getString(SELECTED_VEHICLES_KEY) ?? 'null') as unknown;
 const listedVehicles = () => screen.queryAllByRole(/checkbox|radio/).map((el) => el.props.accessibilityLabel as string);
 const checkbox = (name: string) => screen.getByRole('checkbox', { name });
+// The browser build drops accessibilityState and renders only aria-* props: read what the row passes.
+const ariaChecked = (role: 'checkbox' | 'radio', name: string) =>
+  screen
+    .UNSAFE_getAllByProps({ accessibilityRole: role, accessibilityLabel: name })
+    .map((el) => el.props['aria-checked'] as unknown)
+    .find((value) => value !== undefined);
 // Chips and mode buttons tell whether they are on; the rows' bodies (which also hold the labels) do not.
 const toggleButton = (label: string) =>
   screen.getAllByRole('button', { name: label }).find((el) => el.props.accessibilityState?.selected !== undefined)!;
@@ -176,6 +184,7 @@ describe('VehicleSheet', () => {
     expect(selection()).toEqual(['С333СС77', 'А111АА77']);
     expect(storedSelection()).toEqual(['С333СС77', 'А111АА77']);
     expect(checkbox('А111АА77').props.accessibilityState).toMatchObject({ checked: true });
+    expect([ariaChecked('checkbox', 'А111АА77'), ariaChecked('checkbox', 'В222ВВ77')]).toEqual([true, false]);
     expect(screen.getByText('Выбрано: 2')).toBeTruthy();
     expect(screen.getByText('Показать (2)')).toBeTruthy();
 
@@ -370,6 +379,7 @@ describe('VehicleSheet on the records tab', () => {
     const radio = (name: string) => screen.getByRole('radio', { name });
     // A selection made elsewhere stays until the user picks one.
     expect(ALL.filter((name) => radio(name).props.accessibilityState.selected)).toEqual(['С333СС77', 'А111АА77']);
+    expect(ALL.filter((name) => ariaChecked('radio', name) === true)).toEqual(['С333СС77', 'А111АА77']);
 
     fireEvent.press(radio('Е444ЕЕ77'));
     expect(storedSelection()).toEqual(['Е444ЕЕ77']);

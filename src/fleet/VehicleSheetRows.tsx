@@ -59,6 +59,8 @@ export const VehicleRow = memo(function VehicleRow({
           accessibilityRole="radio"
           accessibilityLabel={name}
           accessibilityState={{ selected, checked: selected }}
+          // The browser build renders only aria-* state.
+          aria-checked={selected}
           hitSlop={6}
           onPress={() => onPick(name)}
           style={styles.control}
@@ -72,6 +74,7 @@ export const VehicleRow = memo(function VehicleRow({
           accessibilityRole="checkbox"
           accessibilityLabel={name}
           accessibilityState={{ checked: selected }}
+          aria-checked={selected}
           hitSlop={6}
           onPress={() => onToggle(name)}
           style={styles.control}

@@ -1,21 +1,15 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { AdminVehicleModel, type AdminVehicleDto } from './models';
-import { vehicleApi, type AdminVehicleListDto, type AdminVehicleListParams } from './vehicleApi';
+import {
+  vehicleApi,
+  type AdminVehicleFilter,
+  type AdminVehicleListDto,
+  type AdminVehicleListParams,
+} from './vehicleApi';
 import { newTerminalQueryKeys, vehicleQueryKeys } from './vehicleQueryKeys';
 
-/** The administrative list's filter; every field may be missing. */
-export interface AdminVehicleFilter {
-  page?: number;
-  gosNumber?: string;
-  search?: string;
-  organizationIds?: string[];
-  vehicleTypes?: number[];
-  simOwners?: string[];
-  hasDevice?: boolean;
-  isOnline?: boolean;
-  isOstrelTerminal?: boolean;
-}
+export type { AdminVehicleFilter } from './vehicleApi';
 
 export interface AdminVehiclePage {
   items: AdminVehicleModel[];

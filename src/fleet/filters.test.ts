@@ -1,3 +1,4 @@
+import { deviceStatusDto } from '../../test/helpers/fleetRecords';
 import { filterByName, filterByStatus, filterByType, type VehicleStatusFilter } from './filters';
 import { CompanyModel, DeviceStatusModel, VehicleModel, type DeviceStatusDto, type VehicleDto } from './models';
 import { buildDeviceStatusMap } from './status';
@@ -75,27 +76,7 @@ describe('filterByName', () => {
 
 describe('filterByStatus', () => {
   const status = (terminalId: string, over: Partial<DeviceStatusDto>) =>
-    DeviceStatusModel.fromDto({
-      terminalId,
-      vehicleNumber: '',
-      organizationName: '',
-      online: true,
-      speed: 0,
-      lat: null,
-      lng: null,
-      deviceTime: null,
-      serverTime: null,
-      updatedAt: null,
-      hardType: 1,
-      networkType: null,
-      networkSignal: null,
-      acc: false,
-      stopped: true,
-      mainDiskState: 0,
-      hasSecondDisk: false,
-      secondDiskState: null,
-      ...over,
-    });
+    DeviceStatusModel.fromDto(deviceStatusDto({ terminalId, ...over }));
   const map = buildDeviceStatusMap([
     status('moving-acc', { speed: 30, acc: true, stopped: false }),
     status('idle-acc', { speed: 0, acc: true }),

@@ -1,5 +1,6 @@
 import { VehicleTypes, type CompanyModel, type VehicleModel } from './models';
 import { getVehicleStatus, type DeviceStatusMap } from './status';
+import { memoizeText } from './textMemo';
 
 /** The picker's status chips. Unlike the status classes they overlap. */
 export type VehicleStatusFilter = 'move' | 'power_on' | 'online' | 'offline';
@@ -8,21 +9,7 @@ export type VehiclePredicate = (vehicle: VehicleModel) => boolean;
 
 const passAll: VehiclePredicate = () => true;
 
-// Each keystroke searches thousands of plates and company names; lower-casing Cyrillic is the
-// slow part, so texts already seen are remembered. Emptied when it grows large.
-const LOWER_MEMO_LIMIT = 50_000;
-const lowered = new Map<string, string>();
-
-function lower(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  let out = lowered.get(value);
-  if (out === undefined) {
-    if (lowered.size >= LOWER_MEMO_LIMIT) lowered.clear();
-    out = value.toLowerCase();
-    lowered.set(value, out);
-  }
-  return out;
-}
+const lower = memoizeText((text) => text.toLowerCase());
 
 // The searchable texts of a vehicle (plate, company name, terminal id), lower-cased and joined
 // by a character that no typed query holds, so that one substring search covers all three.
@@ -33,7 +20,7 @@ const searchTexts = new WeakMap<VehicleModel, string>();
 function searchTextOf(vehicle: VehicleModel): string {
   let text = searchTexts.get(vehicle);
   if (text === undefined) {
-    text = lower(vehicle.name) + SEPARATOR + lower(vehicle.companyName) + SEPARATOR + lower(vehicle.device?.id);
+    text = lower(vehicle.name) + SEPARATOR + lower(vehicle.companyName) + SEPARATOR + lower(vehicle.terminalId);
     searchTexts.set(vehicle, text);
   }
   return text;

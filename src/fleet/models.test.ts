@@ -1,3 +1,4 @@
+import { deviceStatusDto } from '../../test/helpers/fleetRecords';
 import {
   AdminVehicleModel,
   CompanyModel,
@@ -19,27 +20,17 @@ const vehicleDto = (over: Partial<VehicleDto> = {}): VehicleDto => ({
   ...over,
 });
 
-const statusDto = (over: Partial<DeviceStatusDto> = {}): DeviceStatusDto => ({
-  terminalId: 'T1',
-  vehicleNumber: 'А123ВС77',
-  organizationName: 'ООО «Альфа»',
-  online: true,
-  speed: 0,
-  lat: 55.75,
-  lng: 37.61,
-  deviceTime: null,
-  serverTime: null,
-  updatedAt: null,
-  hardType: 1,
-  networkType: 3,
-  networkSignal: 4,
-  acc: false,
-  stopped: true,
-  mainDiskState: 0,
-  hasSecondDisk: false,
-  secondDiskState: null,
-  ...over,
-});
+const statusDto = (over: Partial<DeviceStatusDto> = {}): DeviceStatusDto =>
+  deviceStatusDto({
+    terminalId: 'T1',
+    vehicleNumber: 'А123ВС77',
+    organizationName: 'ООО «Альфа»',
+    lat: 55.75,
+    lng: 37.61,
+    networkType: 3,
+    networkSignal: 4,
+    ...over,
+  });
 
 describe('parseCoordinate', () => {
   it.each<[number | string | null | undefined, number | null]>([

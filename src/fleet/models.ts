@@ -204,6 +204,12 @@ export class VehicleModel extends BaseModel<VehicleDto> {
     return this.dto.isBlocked ?? false;
   }
 
+  /** The terminal id, or "" without a device; read without building the whole device record. */
+  get terminalId(): string {
+    const d: unknown = this.dto.device;
+    return isRecord(d) ? asText(d.id) : '';
+  }
+
   get device(): VehicleDevice | null {
     const d: unknown = this.dto.device;
     if (!isRecord(d)) return null;

@@ -1,4 +1,5 @@
-import { DeviceStatusModel, VehicleModel, type DeviceStatusDto } from './models';
+import { deviceStatusDto } from '../../test/helpers/fleetRecords';
+import { DeviceStatusModel, VehicleModel, type DeviceStatusDto, type VehicleDto } from './models';
 import {
   DeviceStatusMap,
   buildDeviceStatusMap,
@@ -12,27 +13,7 @@ import {
 } from './status';
 
 const status = (terminalId: string, vehicleNumber: string, over: Partial<DeviceStatusDto> = {}) =>
-  DeviceStatusModel.fromDto({
-    terminalId,
-    vehicleNumber,
-    organizationName: '',
-    online: true,
-    speed: 0,
-    lat: null,
-    lng: null,
-    deviceTime: null,
-    serverTime: null,
-    updatedAt: null,
-    hardType: 1,
-    networkType: null,
-    networkSignal: null,
-    acc: false,
-    stopped: true,
-    mainDiskState: 0,
-    hasSecondDisk: false,
-    secondDiskState: null,
-    ...over,
-  });
+  DeviceStatusModel.fromDto(deviceStatusDto({ terminalId, vehicleNumber, ...over }));
 
 const vehicle = (name: unknown, terminalId?: string): StatusLookupVehicle => ({
   name,
@@ -65,7 +46,14 @@ describe('getVehicleStatus', () => {
     expect(hasVehicleStatus(map, v)).toBe(expected !== undefined);
   });
 
-  it('works on tree vehicles and on an empty map', () => {
+  // Tree vehicles take their terminal id from the record itself, however malformed its device.
+  it.each<[string, unknown, DeviceStatusModel | undefined]>([
+    ['by its terminal id', { id: 'T1', channels: [] }, byTerminal],
+    ['by the plate when the terminal has no entry', { id: 'T-unknown', channels: [] }, byPlate],
+    ['by the plate without a device', null, byPlate],
+    ['by the plate when the device id is not text', { id: 7, channels: [] }, byPlate],
+    ['by the plate when the device is not a record', 'T1', byPlate],
+  ])('finds a tree vehicle %s', (_, device, expected) => {
     const tree = VehicleModel.fromDto({
       id: 'v1',
       name: 'а 123 вс 77',
@@ -73,9 +61,9 @@ describe('getVehicleStatus', () => {
       companyName: '',
       channelCount: 0,
       vehicleType: 0,
-      device: { id: 'T-unknown', channels: [] },
+      device: device as VehicleDto['device'],
     });
-    expect(getVehicleStatus(map, tree)).toBe(byPlate);
+    expect(getVehicleStatus(map, tree)).toBe(expected);
     expect(getVehicleStatus(new DeviceStatusMap(), tree)).toBeUndefined();
     expect(getVehicleStatus(buildDeviceStatusMap(null), tree)).toBeUndefined();
   });

@@ -1,4 +1,5 @@
-import { DeviceStatusModel } from './models';
+import { DeviceStatusModel, VehicleModel } from './models';
+import { memoizeText } from './textMemo';
 
 /** What the status lookup needs of a vehicle; a tree vehicle, a placeholder or a plain record. */
 export interface StatusLookupVehicle {
@@ -44,21 +45,8 @@ export function buildVehicleNameKey(plate: unknown): string {
   return `${VEHICLE_PREFIX}${normalizePlate(plate)}`;
 }
 
-// Every poll normalises thousands of plates, and upper-casing Cyrillic is the slow part, so
-// the plates already seen are remembered. Emptied when it grows large.
-const PLATE_MEMO_LIMIT = 50_000;
-const normalisedPlates = new Map<string, string>();
-
-function plateOf(plate: unknown): string {
-  if (typeof plate !== 'string') return '';
-  let normalised = normalisedPlates.get(plate);
-  if (normalised === undefined) {
-    if (normalisedPlates.size >= PLATE_MEMO_LIMIT) normalisedPlates.clear();
-    normalised = normalizePlate(plate);
-    normalisedPlates.set(plate, normalised);
-  }
-  return normalised;
-}
+// Every poll normalises thousands of plates that it has seen before.
+const plateOf = memoizeText(normalizePlate);
 
 /**
  * Device statuses under two kinds of text key: "device:" + the terminal id as sent, and
@@ -127,7 +115,8 @@ export function getVehicleStatus(
   vehicle: StatusLookupVehicle | null | undefined,
 ): DeviceStatusModel | undefined {
   if (!vehicle) return undefined;
-  const terminalId = vehicle.device?.id;
+  // A tree vehicle's `device` builds a new record on every read; its terminal id alone is enough.
+  const terminalId = vehicle instanceof VehicleModel ? vehicle.terminalId : vehicle.device?.id;
   if (typeof terminalId === 'string' && terminalId) {
     const byDevice = map.getByTerminalId(terminalId);
     if (byDevice) return byDevice;

@@ -21,10 +21,9 @@ export interface AdminVehicleListDto {
   pagination: AdminPagination;
 }
 
-/** The administrative list's query values, as the core client encodes them. */
-export interface AdminVehicleListParams {
+/** The administrative list's filter; every field may be missing. */
+export interface AdminVehicleFilter {
   page?: number;
-  limit?: number;
   gosNumber?: string;
   search?: string;
   organizationIds?: string[];
@@ -33,6 +32,11 @@ export interface AdminVehicleListParams {
   hasDevice?: boolean;
   isOnline?: boolean;
   isOstrelTerminal?: boolean;
+}
+
+/** The administrative list's query values, as the core client encodes them. */
+export interface AdminVehicleListParams extends AdminVehicleFilter {
+  limit?: number;
 }
 
 /** What the telematics lookup needs of a vehicle found by its plate. */

@@ -12,18 +12,8 @@ export interface ProfileDto {
   glonassLogin: string | null;
 }
 
-export interface Profile {
-  id: number | string;
-  name: string;
-  role: string;
-  email: string | null;
-  tg: string | null;
-  notificationsToTg: boolean;
-  reportsToEmail: boolean;
-  reportsToTg: boolean;
-  hasGlonassAccount: boolean;
-  glonassLogin: string | null;
-}
+/** The application's profile record: the same ten fields, copied one to one. */
+export type Profile = ProfileDto;
 
 export function mapProfileFromDto(dto: ProfileDto): Profile {
   return {

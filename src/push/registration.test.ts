@@ -1,38 +1,28 @@
 import { getRuntimeConfig, storage } from '@/core';
 
 import { freezeClock } from '../../test/helpers/clock';
-import { signIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
-import { ScriptedRuStorePush, notifications } from '../../test/helpers/push';
+import { withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { notifications, type ScriptedRuStorePush } from '../../test/helpers/push';
+import { signInAtStandIn as signInAt, withScriptedPush } from '../../test/helpers/pushSetup';
 import { withStandIn } from '../../test/platform/jest';
 import { core } from '../../test/platform/paths';
-import { issueToken } from '../../test/platform/routes/auth';
 import { PUSH_DEVICES_PATH, PUSH_UNREGISTER_PATH, SAMPLE_DELIVERY, SAMPLE_DELIVERY_ID } from '../../test/platform/routes/push';
 import { pushApi } from './pushApi';
 import { PUSH_REGISTERED_KEY, readRegisteredPush, writeRegisteredPush } from './pushStorage';
 import { obtainPushToken } from './pushToken';
 import { registerPushDevice, unregisterPushDevice } from './registration';
-import { setRuStorePushModule } from './rustorePush';
 import type { RegisteredPush } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-notifications', () => require('../../test/helpers/push').expoNotificationsMock());
 
 const standIn = withStandIn();
-const push = new ScriptedRuStorePush();
 
 withCoreReset();
 withStandInConfig(standIn);
-beforeEach(() => {
-  push.reset();
-  notifications.reset();
-  setRuStorePushModule(push);
-});
-afterAll(() => setRuStorePushModule(null));
+const push = withScriptedPush();
 
-/** Signs in with a token that the stand-in accepts. */
-function signInAtStandIn(account = 'operator') {
-  return signIn({ accountName: account, accessToken: issueToken(standIn.current.state, account).token });
-}
+const signInAtStandIn = () => signInAt(standIn);
 
 const registrations = () => standIn.current.requestsTo(PUSH_DEVICES_PATH, 'POST');
 

@@ -5,37 +5,28 @@ import { Text } from 'react-native';
 import { getRuntimeConfig, sessionStore, storage } from '@/core';
 
 import { freezeClock } from '../../test/helpers/clock';
-import { signIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
-import { ScriptedRuStorePush, notifications, type PermissionAnswer } from '../../test/helpers/push';
+import { withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { notifications, type PermissionAnswer, type ScriptedRuStorePush } from '../../test/helpers/push';
+import { signInAtStandIn as signInAt, withScriptedPush } from '../../test/helpers/pushSetup';
 import { withStandIn } from '../../test/platform/jest';
-import { issueToken } from '../../test/platform/routes/auth';
 import { PUSH_DEVICES_PATH } from '../../test/platform/routes/push';
 import { PushPermissionSheet } from './PushPermissionSheet';
 import { PUSH_PROMPT_DISMISSED_KEY, PUSH_PROMPT_SNOOZE_MS, writeRegisteredPush } from './pushStorage';
-import { setRuStorePushModule } from './rustorePush';
 import { usePushNotifications } from './usePushNotifications';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-notifications', () => require('../../test/helpers/push').expoNotificationsMock());
 
 const standIn = withStandIn();
-const push = new ScriptedRuStorePush();
 
 const ALARM = '9b2f6c1e-1111-4a2b-8c3d-4e5f6a7b8c9d';
 const DELIVERY = '3f1c2d4e-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
 
 withCoreReset();
 withStandInConfig(standIn);
-beforeEach(() => {
-  push.reset();
-  notifications.reset();
-  setRuStorePushModule(push);
-});
-afterAll(() => setRuStorePushModule(null));
+const push = withScriptedPush();
 
-function signInAtStandIn(account = 'operator') {
-  return signIn({ accountName: account, accessToken: issueToken(standIn.current.state, account).token });
-}
+const signInAtStandIn = (account?: string) => signInAt(standIn, account);
 
 function Tabs() {
   const { isPromptVisible, allow, later } = usePushNotifications();
@@ -64,6 +55,16 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 const registrations = () => standIn.current.requestsTo(PUSH_DEVICES_PATH, 'POST');
 
+/** Waits for the prompt, or gives the registration time to finish and checks it stayed hidden. */
+async function expectPrompt(shown: boolean) {
+  if (shown) {
+    expect(await screen.findByText('prompt shown')).toBeTruthy();
+  } else {
+    await settle();
+    expect(screen.getByText('no prompt')).toBeTruthy();
+  }
+}
+
 const freshRecord = () => ({
   token: 'rustore-token-1',
   coreApi: getRuntimeConfig().coreApi,
@@ -82,12 +83,7 @@ describe('the permission prompt', () => {
     notifications.permission = answer;
     signInAtStandIn();
     renderTabs();
-    if (shown) {
-      expect(await screen.findByText('prompt shown')).toBeTruthy();
-    } else {
-      await settle();
-      expect(screen.getByText('no prompt')).toBeTruthy();
-    }
+    await expectPrompt(shown);
   });
 
   it('is not shown, nor anything registered, without a session', async () => {
@@ -115,12 +111,7 @@ describe('the permission prompt', () => {
       storage.set(PUSH_PROMPT_DISMISSED_KEY, NOW - age);
       signInAtStandIn();
       renderTabs();
-      if (shown) {
-        expect(await screen.findByText('prompt shown')).toBeTruthy();
-      } else {
-        await settle();
-        expect(screen.getByText('no prompt')).toBeTruthy();
-      }
+      await expectPrompt(shown);
     });
 
     it('"later" hides the prompt and notes the time', async () => {
@@ -170,6 +161,19 @@ describe('the permission prompt', () => {
   });
 });
 
+describe('pushes that arrive in the foreground', () => {
+  it('show as a banner and in the list with sound, leaving the badge alone', async () => {
+    // Set when the push module loaded, not by any hook.
+    expect(notifications.handler).not.toBeNull();
+    await expect(notifications.handler?.handleNotification({})).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+});
+
 describe('the push client', () => {
   beforeEach(() => {
     notifications.permission = { status: 'granted', canAskAgain: false };
@@ -188,6 +192,8 @@ describe('the push client', () => {
     await waitFor(() => expect(push.newTokenListeners.has(first)).toBe(false));
     await waitFor(() => expect(push.newTokenListeners.size).toBe(1));
     expect(push.openedListeners.size).toBe(1);
+    // Each sign-in asks again for the notification that started the application.
+    expect(push.calls.filter((call) => call === 'getInitialNotification')).toHaveLength(2);
 
     act(() => sessionStore.getState().setSession(null));
     expect(push.newTokenListeners.size).toBe(0);
@@ -277,6 +283,16 @@ describe('PushPermissionSheet', () => {
     const onLater = () => order.push('later');
     render(<PushPermissionSheet visible onAllow={onAllow} onLater={onLater} />);
     expect(screen.getByText('Уведомления о тревогах')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Администратор может настроить для вас push о новых тревогах: тип, госномер и время придут на этот телефон, нажатие откроет тревогу в приложении.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'На Android push приходят через RuStore — он должен быть установлен, с выполненным входом. Разрешение можно изменить в настройках телефона.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Разрешить'));
     expect(order).toEqual(['allow', 'later']);
     fireEvent.press(screen.getByText('Не сейчас'));

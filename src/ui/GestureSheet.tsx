@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { SheetFrame, type SheetFrameProps } from './SheetFrame';
 import type { SheetDriver } from './SheetDriver';
-import { colors } from './theme';
+import { SheetBackdrop, sheetLayerStyles, useSheetLayerMotion } from './sheetLayer';
 
 export interface GestureSheetProps extends Omit<SheetFrameProps, 'onClose' | 'dragHandlers'> {
   driver: SheetDriver;
@@ -60,47 +60,16 @@ export function GestureSheet({
   }, [active]);
 
   // `progress` is replaced when the sheet opens from hidden, so it is read on each drawing.
-  const progress = driver.progress;
-  const motion = useMemo(
-    () => ({
-      backdropOpacity: Animated.multiply(progress, 0.4),
-      translateY: Animated.multiply(Animated.subtract(1, progress), height),
-    }),
-    [progress, height],
-  );
+  const motion = useSheetLayerMotion(driver.progress, height);
 
   if (!active) return null;
 
   return (
     <Animated.View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="gesture-sheet">
-      <Animated.View style={[styles.backdrop, { opacity: motion.backdropOpacity }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={driver.close}
-          accessibilityLabel="Закрыть"
-          testID="sheet-backdrop"
-        />
-      </Animated.View>
-      <Animated.View style={[styles.panel, { height, transform: [{ translateY: motion.translateY }] }]}>
+      <SheetBackdrop opacity={motion.backdropOpacity} onPress={driver.close} />
+      <Animated.View style={[sheetLayerStyles.panel, { height, transform: [{ translateY: motion.translateY }] }]}>
         <SheetFrame {...frame} onClose={driver.close} dragHandlers={handleHandlers} />
       </Animated.View>
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.navColor,
-  },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-});

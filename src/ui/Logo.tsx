@@ -19,15 +19,7 @@ export interface LogoProps {
 
 /** The brand mark in full colour. */
 export function Logo({ height = 30, opacity = 1, testID }: LogoProps) {
-  return (
-    <SvgXml
-      xml={LOGO_XML}
-      width={(height * LOGO_WIDTH) / LOGO_HEIGHT}
-      height={height}
-      opacity={opacity}
-      testID={testID}
-    />
-  );
+  return <Mark xml={LOGO_XML} aspect={LOGO_WIDTH / LOGO_HEIGHT} height={height} opacity={opacity} testID={testID} />;
 }
 
 export interface LogoGhostProps {
@@ -41,12 +33,26 @@ export interface LogoGhostProps {
 /** The mark small, grey and faint, as a placeholder. */
 export function LogoGhost({ height = 26, opacity = 0.15, testID }: LogoGhostProps) {
   return (
-    <SvgXml
+    <Mark
       xml={LOGO_GHOST_XML}
-      width={(height * LOGO_GHOST_WIDTH) / LOGO_GHOST_HEIGHT}
+      aspect={LOGO_GHOST_WIDTH / LOGO_GHOST_HEIGHT}
       height={height}
       opacity={opacity}
       testID={testID}
     />
   );
+}
+
+interface MarkProps {
+  xml: string;
+  /** Width over height of the artwork's canvas. */
+  aspect: number;
+  height: number;
+  opacity: number;
+  testID?: string;
+}
+
+/** One artwork drawn `height` dp tall, its width kept to the canvas's aspect. */
+function Mark({ xml, aspect, height, opacity, testID }: MarkProps) {
+  return <SvgXml xml={xml} width={height * aspect} height={height} opacity={opacity} testID={testID} />;
 }

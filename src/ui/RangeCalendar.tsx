@@ -128,28 +128,8 @@ export function RangeCalendar({ value, onPick }: RangeCalendarProps) {
               <Text style={styles.todayLink}>Сегодня</Text>
             </Pressable>
           ) : null}
-          <Pressable
-            onPress={() => goTo(page - 1)}
-            disabled={!canPrev}
-            hitSlop={6}
-            accessibilityRole="button"
-            accessibilityLabel="Предыдущий месяц"
-            accessibilityState={{ disabled: !canPrev }}
-            style={styles.chevron}
-          >
-            <ChevronLeft size={22} color={canPrev ? CHEVRON_ON : CHEVRON_OFF} />
-          </Pressable>
-          <Pressable
-            onPress={() => goTo(page + 1)}
-            disabled={!canNext}
-            hitSlop={6}
-            accessibilityRole="button"
-            accessibilityLabel="Следующий месяц"
-            accessibilityState={{ disabled: !canNext }}
-            style={styles.chevron}
-          >
-            <ChevronRight size={22} color={canNext ? CHEVRON_ON : CHEVRON_OFF} />
-          </Pressable>
+          <MonthStep label="Предыдущий месяц" Icon={ChevronLeft} enabled={canPrev} onPress={() => goTo(page - 1)} />
+          <MonthStep label="Следующий месяц" Icon={ChevronRight} enabled={canNext} onPress={() => goTo(page + 1)} />
         </View>
       </View>
 
@@ -190,6 +170,30 @@ export function RangeCalendar({ value, onPick }: RangeCalendarProps) {
 }
 
 const monthKey = (m: CalendarMonth) => `${m.year}-${m.month}`;
+
+interface MonthStepProps {
+  label: string;
+  Icon: typeof ChevronLeft;
+  enabled: boolean;
+  onPress: () => void;
+}
+
+/** A previous- or next-month button; greyed out and inert at the end of the months offered. */
+function MonthStep({ label, Icon, enabled, onPress }: MonthStepProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      style={styles.chevron}
+    >
+      <Icon size={22} color={enabled ? CHEVRON_ON : CHEVRON_OFF} />
+    </Pressable>
+  );
+}
 
 interface MonthPageProps {
   month: CalendarMonth;

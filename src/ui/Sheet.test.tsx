@@ -14,6 +14,9 @@ function Harness({ heightFraction, ignoreClose = false }: { heightFraction?: num
       <Pressable onPress={() => setVisible(true)}>
         <Text>Открыть</Text>
       </Pressable>
+      <Pressable onPress={() => setVisible(false)}>
+        <Text>Скрыть</Text>
+      </Pressable>
       <Sheet
         visible={visible}
         onClose={() => {
@@ -140,6 +143,35 @@ describe('Sheet', () => {
     expect(log).toEqual([]);
     expect(translateY()).toBeCloseTo(0);
   });
+
+  it.each(['release', 'terminate'] as const)(
+    'stays under the finger when hidden mid-drag, and slides out on %s',
+    async (end) => {
+      render(<Harness />);
+      fireEvent.press(screen.getByText('Открыть'));
+      setPanelHeight(400);
+      await advance(1500);
+
+      let drag!: ReturnType<typeof touch>;
+      await act(() => {
+        drag = touch(screen.getByTestId('sheet-header').props, 0, 100, 0).move(0, 110, 16).move(0, 160, 200);
+      });
+      expect(translateY()).toBeCloseTo(50);
+
+      fireEvent.press(screen.getByText('Скрыть'));
+      await advance(1500);
+      expect(translateY()).toBeCloseTo(50);
+      expect(log).toEqual([]);
+
+      await act(() => {
+        if (end === 'release') drag.release();
+        else drag.terminate();
+      });
+      await advance(1500);
+      expect(screen.queryByText('Содержимое')).toBeNull();
+      expect(log).toEqual(['closed']);
+    },
+  );
 
   it.each([
     [0.82, { height: 0.82 }],

@@ -1,18 +1,10 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Modal, PanResponder, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import type { SheetGestureHandlers } from './SheetDriver';
 import { SheetFrame, type SheetFrameProps } from './SheetFrame';
 import { SHEET_SPRING, clamp01, isVerticalDrag, shouldSettleOpen } from './sheetGesture';
-import { colors } from './theme';
+import { SheetBackdrop, sheetLayerStyles, useSheetLayerMotion } from './sheetLayer';
 
 export interface SheetProps extends Omit<SheetFrameProps, 'onClose' | 'dragHandlers' | 'contentMode'> {
   /** The sheet shows while this is true; only the parent hides it. */
@@ -157,11 +149,7 @@ export function Sheet({ visible, onClose, onClosed, heightFraction, ...frame }: 
     wasUp.current = layerUp;
   }, [layerUp]);
 
-  const translateY = useMemo(
-    () => Animated.multiply(Animated.subtract(1, sheet.fraction), panelHeight),
-    [sheet, panelHeight],
-  );
-  const backdropOpacity = useMemo(() => Animated.multiply(sheet.fraction, 0.4), [sheet]);
+  const { backdropOpacity, translateY } = useSheetLayerMotion(sheet.fraction, panelHeight);
 
   const onPanelLayout = (e: LayoutChangeEvent) => {
     setMeasuredHeight(Math.max(1, e.nativeEvent.layout.height));
@@ -178,19 +166,12 @@ export function Sheet({ visible, onClose, onClosed, heightFraction, ...frame }: 
       supportedOrientations={['portrait', 'landscape']}
       onRequestClose={() => sheet.requestClose()}
     >
-      <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => sheet.backdropPress()}
-          accessibilityLabel="Закрыть"
-          testID="sheet-backdrop"
-        />
-      </Animated.View>
+      <SheetBackdrop opacity={backdropOpacity} onPress={() => sheet.backdropPress()} />
       <Animated.View
         onLayout={onPanelLayout}
         testID="sheet-panel"
         style={[
-          styles.panel,
+          sheetLayerStyles.panel,
           fill ? { height: windowHeight * (heightFraction ?? 0) } : { maxHeight: windowHeight * 0.8 },
           { transform: [{ translateY }] },
         ]}
@@ -205,20 +186,3 @@ export function Sheet({ visible, onClose, onClosed, heightFraction, ...frame }: 
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.navColor,
-  },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-});

@@ -24,6 +24,31 @@ export function vehicleDto(name: string, overrides: Partial<VehicleDto> = {}): V
   };
 }
 
+/** An online, standing terminal without a position, plate or clock; `overrides` set the rest. */
+export function deviceStatusDto(overrides: Partial<DeviceStatusDto> = {}): DeviceStatusDto {
+  return {
+    terminalId: '',
+    vehicleNumber: '',
+    organizationName: '',
+    online: true,
+    speed: 0,
+    lat: null,
+    lng: null,
+    deviceTime: null,
+    serverTime: null,
+    updatedAt: null,
+    hardType: 1,
+    networkType: null,
+    networkSignal: null,
+    acc: false,
+    stopped: true,
+    mainDiskState: 0,
+    hasSecondDisk: false,
+    secondDiskState: null,
+    ...overrides,
+  };
+}
+
 export type StatusKindFixture = 'offline' | 'moving' | 'acc_on' | 'online';
 
 /** A status of the given class for a terminal, at a position unless `at` is null. */
@@ -33,25 +58,14 @@ export function statusDto(
   at: [number, number] | null = [55.75, 37.61],
   overrides: Partial<DeviceStatusDto> = {},
 ): DeviceStatusDto {
-  return {
+  return deviceStatusDto({
     terminalId,
-    vehicleNumber: '',
-    organizationName: '',
     online: kind !== 'offline',
     speed: kind === 'moving' ? 42 : 0,
     lat: at ? at[0] : null,
     lng: at ? at[1] : null,
-    deviceTime: null,
-    serverTime: null,
-    updatedAt: null,
-    hardType: 1,
-    networkType: null,
-    networkSignal: null,
     acc: kind === 'moving' || kind === 'acc_on',
     stopped: kind !== 'moving',
-    mainDiskState: 0,
-    hasSecondDisk: false,
-    secondDiskState: null,
     ...overrides,
-  };
+  });
 }

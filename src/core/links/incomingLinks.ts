@@ -2,6 +2,7 @@
  * Maps the addresses that open the application (custom scheme and the maker's web links)
  * onto routes of the tabs group. Pure text work: no router, no storage.
  */
+import { settings } from '../settings';
 
 export const LINK_SCHEME = 'ostrel';
 
@@ -58,11 +59,18 @@ export function routeForSitePath(path: string, query: string): string {
   return Object.prototype.hasOwnProperty.call(TAB_ROUTES, segment) ? TAB_ROUTES[segment] : '/';
 }
 
+/** The maker's web hosts whose https links open the application, lower case. */
+export function linkHosts(): string[] {
+  const main = settings.prodContourHost.trim().toLowerCase();
+  const test = settings.testContourHost.trim().toLowerCase();
+  return [main, main && `www.${main}`, test].filter((host) => host !== '');
+}
+
 /**
  * The application route for an incoming address, or null when the address is not one of
  * the application's links. `hosts` are the web hosts whose https links open the app, lower case.
  */
-export function appPathForIncomingUrl(url: string, hosts: readonly string[]): string | null {
+export function appPathForIncomingUrl(url: string, hosts: readonly string[] = linkHosts()): string | null {
   const match = ABSOLUTE_URL.exec(url);
   if (!match) {
     if (!url.startsWith('/')) return null;

@@ -50,6 +50,9 @@ describe('parseVersionManifest', () => {
 });
 
 describe('resolveApkUrl', () => {
+  beforeEach(() => {
+    setUpdateAddresses({ manifestUrl: 'https://files.example.ru/app/latest.json', apkUrl: 'https://files.example.ru/app/ostrel.apk' });
+  });
   afterEach(() => setUpdateAddresses(null));
 
   it.each([
@@ -61,12 +64,10 @@ describe('resolveApkUrl', () => {
     ['credentials hiding the host', 'https://files.example.ru@evil.com/a.apk', 'https://files.example.ru/app/ostrel.apk'],
     ['not an address', 'javascript:alert(1)', 'https://files.example.ru/app/ostrel.apk'],
   ])('%s', (_name, apkUrl, expected) => {
-    setUpdateAddresses({ manifestUrl: 'https://files.example.ru/app/latest.json', apkUrl: 'https://files.example.ru/app/ostrel.apk' });
     expect(resolveApkUrl({ latest: '2', minSupported: '2', apkUrl })).toBe(expected);
   });
 
   it('uses the download setting when the manifest names no package', () => {
-    setUpdateAddresses({ manifestUrl: 'https://files.example.ru/app/latest.json', apkUrl: 'https://files.example.ru/app/ostrel.apk' });
     expect(resolveApkUrl({ latest: '2', minSupported: '2' })).toBe('https://files.example.ru/app/ostrel.apk');
   });
 });

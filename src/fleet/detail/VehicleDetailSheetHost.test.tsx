@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { authQueryKeys } from '@/auth';
 import { QueryCacheProvider, queryClient, resetUserData } from '@/core';
 
+import { fakeIntervalsOnly } from '../../../test/helpers/clock';
 import { signIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
 import { withStandIn } from '../../../test/platform/jest';
 import { authState, issueToken } from '../../../test/platform/routes/auth';
@@ -266,7 +267,7 @@ describe('VehicleDetailSheetHost', () => {
   });
 
   it('polls the overview every 10 s only while the terminal rows show', async () => {
-    fakeIntervals();
+    fakeIntervalsOnly();
     signInAs('operator');
     renderHost();
     await openFor('v-moving');
@@ -295,7 +296,7 @@ describe('VehicleDetailSheetHost', () => {
 
     jest.useRealTimers();
     await closeSheet();
-    fakeIntervals();
+    fakeIntervalsOnly();
     act(() => jest.advanceTimersByTime(3 * TERMINAL_OVERVIEW_POLL_MS));
     await settle();
     expect(overviewRequests()).toHaveLength(4);
@@ -353,25 +354,4 @@ describe('VehicleDetailSheetHost', () => {
 function fleetStatus(terminalId: string, changes: Partial<DeviceStatusDto>) {
   const statuses = STATUSES.map((s) => (s.terminalId === terminalId ? { ...s, ...changes } : { ...s }));
   setFleet(standIn.current.state, { statuses });
-}
-
-// Only the polls' intervals are faked: requests still travel over real sockets on real timeouts.
-function fakeIntervals() {
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
 }

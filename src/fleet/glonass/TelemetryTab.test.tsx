@@ -3,6 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react-nat
 
 import { QueryCacheProvider } from '@/core';
 
+import { fakeIntervalsOnly } from '../../../test/helpers/clock';
 import { signIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
 import { envelope } from '../../../test/platform';
 import { withStandIn } from '../../../test/platform/jest';
@@ -111,26 +112,6 @@ describe('the token keep-alive', () => {
       </QueryCacheProvider>,
     );
 
-  // Only the poll's interval is faked: the requests still travel over real sockets.
-  const fakeIntervals = () =>
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
-
   /** Waits on real timeouts (`waitFor` polls with the faked interval). */
   async function checksReach(count: number) {
     for (let waited = 0; glonassCalls('/auth/check').length < count && waited < 2000; waited += 20) {
@@ -142,7 +123,7 @@ describe('the token keep-alive', () => {
   }
 
   it('checks the token at once and every 60 s, also in the background, until unmounted', async () => {
-    fakeIntervals();
+    fakeIntervalsOnly();
     const token = issueGlonassToken(standIn.current.state);
     const view = mount({ token, apiUrl: '' });
     await checksReach(1);

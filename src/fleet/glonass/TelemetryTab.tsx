@@ -53,11 +53,7 @@ export function TelemetryTab({ vehicleName }: { vehicleName: string }) {
     <View testID="telemetry-tab">
       <DetailRow label="IMEI" value={telemetry?.imei ?? placeholder} />
       <DetailRow label="Тип устройства" value={telemetry?.deviceTypeName ?? placeholder} />
-      <DetailRow
-        label="GPS"
-        value={telemetry ? `${telemetry.latitude}, ${telemetry.longitude}` : placeholder}
-       
-      />
+      <DetailRow label="GPS" value={telemetry ? `${telemetry.latitude}, ${telemetry.longitude}` : placeholder} />
       <DetailRow label="Последнее обновление" value={telemetry?.lastUpdate ?? placeholder} />
 
       {telemetry && telemetry.fuelEvents.length > 0 ? (

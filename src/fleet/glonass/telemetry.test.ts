@@ -156,6 +156,23 @@ describe('the telemetry sequence', () => {
     expect(glonassState(standIn.current.state).throttled).toBe(0);
   });
 
+  it('keeps the spacing across lookups: one still running for another vehicle does not crowd the next', async () => {
+    const s = session();
+    const names = glonassState(standIn.current.state).telematicNames;
+    names['Х777ХХ77'] = 'Х777ХХ77';
+    names['А123ВС77'] = 'А123ВС77 Камаз';
+
+    const earlier = loadGlonassTelemetry(s, 'Х777ХХ77', () => NOW);
+    await new Promise((r) => setTimeout(r, 300));
+    const [first, second] = await Promise.all([earlier, loadGlonassTelemetry(s, 'А123ВС77', () => NOW)]);
+
+    expect([first.imei, second.imei]).toEqual(['861230045678102', '861230045678103']);
+    expect(glonassState(standIn.current.state).throttled).toBe(0);
+    const calls = glonassCalls();
+    expect(calls).toHaveLength(6);
+    for (let i = 1; i < calls.length; i++) expect(calls[i].at - calls[i - 1].at).toBeGreaterThanOrEqual(GLONASS_SPACING_MS);
+  }, 15_000);
+
   it('falls back to the plate when the core lookup fails, logging nothing but the fact', async () => {
     const s = session();
     const telemetry = await loadGlonassTelemetry(s, 'х777хх77', () => NOW);

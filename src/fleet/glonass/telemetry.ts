@@ -67,6 +67,26 @@ export function buildGlonassTelemetry(
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// One queue for the whole process: the throttle counts every data call of the token, so a lookup
+// still running for the vehicle shown before must not crowd the next vehicle's calls.
+let queue: Promise<unknown> = Promise.resolve();
+let lastEndedAt = Number.NEGATIVE_INFINITY;
+
+/** Runs a GlonassSoft data call once the previous one has been over for the throttle's spacing. */
+export function spacedGlonassCall<T>(call: () => Promise<T>): Promise<T> {
+  const run = queue.then(async () => {
+    const left = lastEndedAt + GLONASS_CALL_SPACING_MS - Date.now();
+    if (left > 0) await wait(left);
+    try {
+      return await call();
+    } finally {
+      lastEndedAt = Date.now();
+    }
+  });
+  queue = run.catch(() => undefined);
+  return run;
+}
+
 /** The vehicle's name in GlonassSoft; the plate itself whenever the core server cannot say. */
 async function resolveTelematicName(plate: string): Promise<string> {
   try {
@@ -82,7 +102,7 @@ async function resolveTelematicName(plate: string): Promise<string> {
   }
 }
 
-/** The telemetry of one vehicle: name lookup, then three GlonassSoft calls kept apart by the throttle's spacing. */
+/** The telemetry of one vehicle: name lookup, then three GlonassSoft calls through the throttle's queue. */
 export async function loadGlonassTelemetry(
   session: GlonassSession,
   plate: string,
@@ -93,20 +113,20 @@ export async function loadGlonassTelemetry(
   const name = telematicName.trim().toLowerCase();
   if (!name) throw new Error(NO_TELEMATIC_NAME);
 
-  const vehicle = pickGlonassVehicle(await glonassApi.vehiclesFind(session), name);
+  const vehicle = pickGlonassVehicle(await spacedGlonassCall(() => glonassApi.vehiclesFind(session)), name);
   if (!vehicle) throw new Error(NO_TELEMATIC_NAME);
   const id = vehicle.vehicleId;
 
-  await wait(GLONASS_CALL_SPACING_MS);
-  const lastData = await glonassApi.vehiclesGetLastData(session, [id]);
+  const lastData = await spacedGlonassCall(() => glonassApi.vehiclesGetLastData(session, [id]));
 
-  await wait(GLONASS_CALL_SPACING_MS);
-  const at = now();
-  const reports = await glonassApi.vehiclesFuelInOut(session, {
-    vehicleIds: [id],
-    from: formatDateToYmd(new Date(at - FUEL_WINDOW_MS)),
-    to: formatDateToYmd(new Date(at)),
-    timezone: MOSCOW_TIMEZONE,
+  const reports = await spacedGlonassCall(() => {
+    const at = now();
+    return glonassApi.vehiclesFuelInOut(session, {
+      vehicleIds: [id],
+      from: formatDateToYmd(new Date(at - FUEL_WINDOW_MS)),
+      to: formatDateToYmd(new Date(at)),
+      timezone: MOSCOW_TIMEZONE,
+    });
   });
 
   return buildGlonassTelemetry(

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { getRuntimeConfig, queryClient, sessionStore } from '@/core';
-import { readRegisteredPush, setRuStorePushModule, writeRegisteredPush } from '@/push';
+import { readRegisteredPush, writeRegisteredPush } from '@/push';
 
 import { renderApp } from '../../../test/helpers/app';
 import { companyDto, statusDto, vehicleDto } from '../../../test/helpers/fleetRecords';
-import { signIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
-import { notifications, ScriptedRuStorePush } from '../../../test/helpers/push';
+import { withCoreReset, withStandInConfig } from '../../../test/helpers/core';
+import { notifications } from '../../../test/helpers/push';
+import { signInAtStandIn, withScriptedPush } from '../../../test/helpers/pushSetup';
 import { core } from '../../../test/platform';
 import { withStandIn } from '../../../test/platform/jest';
-import { authState, issueToken } from '../../../test/platform/routes/auth';
+import { authState } from '../../../test/platform/routes/auth';
 import { DEVICE_STATUS_PATH, setFleet, VEHICLE_TREE_PATH } from '../../../test/platform/routes/fleet';
 import { PUSH_UNREGISTER_PATH } from '../../../test/platform/routes/push';
 import { LOGOUT_PUSH_WAIT_MS } from './logout';
@@ -18,25 +19,17 @@ import { LOGOUT_PUSH_WAIT_MS } from './logout';
 jest.mock('expo-notifications', () => require('../../../test/helpers/push').expoNotificationsMock());
 
 const standIn = withStandIn();
-const push = new ScriptedRuStorePush();
 const LOGOUT = core('/v1/auth/logout');
 
 withCoreReset();
 withStandInConfig(standIn);
+withScriptedPush();
 beforeEach(() => {
-  push.reset();
-  notifications.reset();
   notifications.permission = { status: 'denied', canAskAgain: false };
-  setRuStorePushModule(push);
 });
-afterAll(() => setRuStorePushModule(null));
-
-function signInAtStandIn() {
-  return signIn({ accountName: 'operator', accessToken: issueToken(standIn.current.state, 'operator').token });
-}
 
 async function openSignedIn(url = '/online') {
-  const session = signInAtStandIn();
+  const session = signInAtStandIn(standIn);
   const app = renderApp(url);
   await screen.findByRole('button', { name: 'Выйти' });
   return { app, session };
@@ -153,7 +146,7 @@ describe('logout from the header', () => {
 
     // The session ends some other way, and someone signs in again before the wait is over.
     act(() => sessionStore.getState().setSession(null));
-    const next = signInAtStandIn();
+    const next = signInAtStandIn(standIn);
     await act(() => new Promise((resolve) => setTimeout(resolve, LOGOUT_PUSH_WAIT_MS + 200)));
     expect(sessionStore.getState().session).toEqual(next);
     expect(logoutRequests()).toHaveLength(0);

@@ -5,14 +5,14 @@ import { Dimensions, Text } from 'react-native';
 
 import { useAiAlarmsStore, type AlarmListInfo } from '@/alarms';
 import { sessionStore, storage, takePendingLink } from '@/core';
-import { PUSH_PROMPT_DISMISSED_KEY, setRuStorePushModule } from '@/push';
+import { PUSH_PROMPT_DISMISSED_KEY } from '@/push';
 import { showToast } from '@/ui';
 
 import { renderApp } from '../../../test/helpers/app';
 import { signIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
-import { notifications, ScriptedRuStorePush } from '../../../test/helpers/push';
+import { notifications } from '../../../test/helpers/push';
+import { signInAtStandIn, withScriptedPush } from '../../../test/helpers/pushSetup';
 import { withStandIn } from '../../../test/platform/jest';
-import { issueToken } from '../../../test/platform/routes/auth';
 import { useVehicleDetailStore, vehicleDetailDriver } from '../detail';
 import { useOnlineStore } from '../onlineStore';
 import { vehicleSheetDriver } from '../vehicleSheetDriver';
@@ -22,16 +22,13 @@ import { pendingLinkOf } from './pendingLinkOf';
 jest.mock('expo-notifications', () => require('../../../test/helpers/push').expoNotificationsMock());
 
 const standIn = withStandIn();
-const push = new ScriptedRuStorePush();
 
 withCoreReset();
 withStandInConfig(standIn);
+withScriptedPush();
 beforeEach(() => {
-  push.reset();
-  notifications.reset();
   // No permission sheet unless a test asks for it.
   notifications.permission = { status: 'denied', canAskAgain: false };
-  setRuStorePushModule(push);
   useOnlineStore.getState().clear();
   useAiAlarmsStore.setState(useAiAlarmsStore.getInitialState(), true);
   takePendingLink();
@@ -39,20 +36,15 @@ beforeEach(() => {
   vehicleSheetDriver.activeStore.setState({ active: false });
   vehicleDetailDriver.activeStore.setState({ active: false });
 });
-afterAll(() => setRuStorePushModule(null));
 
 const DELIVERY = '3f1c2d4e-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
 const ALARM = '9b2f6c1e-1111-4a2b-8c3d-4e5f6a7b8c9d';
-
-function signInAtStandIn() {
-  return signIn({ accountName: 'operator', accessToken: issueToken(standIn.current.state, 'operator').token });
-}
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const queryTabBar = () => screen.queryByRole('button', { name: 'Выбор транспорта' });
 
 async function openSignedIn(url = '/online') {
-  signInAtStandIn();
+  signInAtStandIn(standIn);
   const app = renderApp(url);
   await screen.findByRole('tab', { name: 'Онлайн' });
   return app;
@@ -213,7 +205,7 @@ describe('tab bar', () => {
       return <Text>records probe</Text>;
     }
 
-    signInAtStandIn();
+    signInAtStandIn(standIn);
     const app = renderApp('/online', { '(tabs)/records/index': RecordsProbe });
     await screen.findByRole('tab', { name: 'Записи' });
 

@@ -2,6 +2,7 @@
 export { TabsLayout, TOAST_OFFSET_ABOVE_INSET } from './TabsLayout';
 export { AppTabBar } from './AppTabBar';
 export { AppHeader, useOnlineCount, type OnlineCount } from './AppHeader';
+export { TabPlaceholderScreen } from './TabPlaceholderScreen';
 export { useHeaderLogout, LOGOUT_PUSH_WAIT_MS } from './logout';
 export { pendingLinkOf } from './pendingLinkOf';
 export {

@@ -211,6 +211,7 @@ const tabsShell: Scenario = {
         for (const plate of [first, second]) {
           await search.fill(plate);
           await ctx.page.getByRole('checkbox', { name: plate, exact: true }).click();
+          await ctx.page.getByRole('checkbox', { name: plate, exact: true, checked: true }).waitFor();
         }
         await ctx.page.getByText('Показать (2)', { exact: true }).click();
         await search.waitFor({ state: 'hidden' });

@@ -231,7 +231,13 @@ export function VehicleSheet() {
           ))}
         </ScrollView>
         {!single ? (
-          <Pressable accessibilityRole="button" hitSlop={6} onPress={onSelectAll} testID="vehicle-sheet-select-all">
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={6}
+            onPress={onSelectAll}
+            style={styles.selectAll}
+            testID="vehicle-sheet-select-all"
+          >
             <Text style={styles.link}>{allMatchedSelected ? 'Сбросить' : 'Выбрать все'}</Text>
           </Pressable>
         ) : null}
@@ -291,6 +297,8 @@ const styles = StyleSheet.create({
   modeButtonCurrent: { backgroundColor: colors.primary },
   chipRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 16, paddingBottom: 8 },
   chipScroll: { flex: 1 },
+  // Keeps the scrolled chips from running into the link.
+  selectAll: { marginLeft: 10 },
   chipStrip: { gap: 8, paddingHorizontal: 16 },
   square: { width: 8, height: 8, borderRadius: 2 },
   emptyContainer: { flexGrow: 1 },

@@ -55,4 +55,13 @@ describe('storage encryption key', () => {
     expect(getStorageEncryptionKey()).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(SecureStore.setItem).toHaveBeenCalledTimes(1);
   });
+
+  it('still gives a key for this run when the keystore refuses to save it', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(SecureStore, 'setItem').mockImplementation(() => {
+      throw new Error('keystore full');
+    });
+    expect(getStorageEncryptionKey()).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not be saved'), expect.any(Error));
+  });
 });

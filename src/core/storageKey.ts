@@ -52,6 +52,12 @@ export function getStorageEncryptionKey(): string | undefined {
   const existing = readStoredKey();
   if (existing) return existing;
   const key = createKey();
-  SecureStore.setItem(KEY_NAME, key);
+  try {
+    SecureStore.setItem(KEY_NAME, key);
+  } catch (error) {
+    // Without a saved key the store still opens, encrypted, for this run; what it holds cannot be
+    // read after a restart, which then starts a fresh store. Better than every read throwing.
+    console.warn('[storage] encryption key could not be saved; stored data will not outlive this run', error);
+  }
   return key;
 }

@@ -14,6 +14,7 @@ export {
 // Session
 export { sessionStore, useSessionStore, SESSION_STORE_KEY } from './session/sessionStore';
 export { isSessionExpired, parseExpiryTime } from './session/expiry';
+export { parseIsoInstant, readIsoParts, type IsoParts, type ZonelessAs } from './time/isoTime';
 export { setUnauthenticatedHandler, handleUnauthenticated } from './session/unauthenticated';
 export type { Session, SessionState, PersistedSession } from './session/types';
 

@@ -1,4 +1,6 @@
-import { pad2, parseIsoInstant } from '../detail/isoTime';
+import { parseIsoInstant } from '@/core';
+
+import { pad2 } from '../detail/dateFormat';
 
 const MOSCOW_OFFSET_MS = 3 * 3_600_000;
 

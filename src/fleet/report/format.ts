@@ -1,4 +1,6 @@
-import { formatLocalDmy, parseIsoInstant, readIsoParts } from '../detail/isoTime';
+import { parseIsoInstant } from '@/core';
+
+import { formatLocalDmy } from '../detail/dateFormat';
 
 // Rouble amounts are built by hand: the engine's ru-RU data differs between Hermes and Node
 // (and between ICU versions), and the amount must read the same everywhere.
@@ -45,9 +47,7 @@ export function formatNumber(value: unknown): string {
 /** An instant ("2025-03-10" is midnight UTC) as the phone's local day "DD.MM.YYYY"; text that is not a time as it came. */
 export function formatInstantDate(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
-  const parts = readIsoParts(value);
-  if (!parts) return value;
-  const ms = parseIsoInstant(value, parts.hasTime ? 'local' : 'utc');
+  const ms = parseIsoInstant(value, 'standard');
   return Number.isFinite(ms) ? formatLocalDmy(ms) : value;
 }
 

@@ -1,15 +1,15 @@
 // Strict ISO 8601 reading. `Date.parse` is lenient in different ways on Hermes and in Node, so
 // times from the servers are read here by one grammar on every engine.
 
-/** What a time without a zone offset means: a UTC wall clock, or the phone's local one. */
-export type ZonelessAs = 'utc' | 'local';
+/**
+ * What a time without a zone offset means: a UTC wall clock, the phone's local one, or the
+ * standard rule (a bare date is UTC midnight, a date-time is local).
+ */
+export type ZonelessAs = 'utc' | 'local' | 'standard';
 
+// A date, optionally a time with seconds and fraction and then optionally an offset.
 const ISO_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-export { pad2 };
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -51,7 +51,8 @@ export function readIsoParts(text: string): IsoParts | null {
   const hour = hasTime ? Number(m[4]) : 0;
   const minute = hasTime ? Number(m[5]) : 0;
   const second = m[6] !== undefined ? Number(m[6]) : 0;
-  const ms = m[7] !== undefined ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  // Milliseconds are the fraction's first three digits; finer ones are dropped.
+  const ms = m[7] !== undefined ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   let offset: number | null = null;
@@ -73,15 +74,10 @@ export function parseIsoInstant(text: unknown, zoneless: ZonelessAs): number {
   if (p.offset !== null) {
     return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.ms) - p.offset * 60_000;
   }
-  if (zoneless === 'utc') return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.ms);
+  const asUtc = zoneless === 'utc' || (zoneless === 'standard' && !p.hasTime);
+  if (asUtc) return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.ms);
   const local = new Date(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.ms);
   // Years below 100 would otherwise be read as 19xx.
   local.setFullYear(p.year);
   return local.getTime();
-}
-
-/** "DD.MM.YYYY" of the phone's local calendar day of an instant. */
-export function formatLocalDmy(ms: number): string {
-  const d = new Date(ms);
-  return `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${d.getFullYear()}`;
 }

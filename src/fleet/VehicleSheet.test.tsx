@@ -5,10 +5,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { QueryCacheProvider, queryClient, SELECTED_VEHICLES_KEY, storage } from '@/core';
 
-import { signIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
 import { companyDto, statusDto, vehicleDto } from '../../test/helpers/fleetRecords';
 import { withStandIn } from '../../test/platform/jest';
-import { issueToken } from '../../test/platform/routes/auth';
 import { setFleet, VEHICLE_TREE_PATH } from '../../test/platform/routes/fleet';
 import { useOnlineStore } from './onlineStore';
 import { VehicleSheet } from './VehicleSheet';
@@ -137,7 +136,7 @@ beforeAll(() => {
 afterAll(() => jest.restoreAllMocks());
 
 beforeEach(() => {
-  signIn({ accessToken: issueToken(standIn.current.state, 'operator').token });
+  signInAtStandIn(standIn);
   useOnlineStore.getState().clear();
   setFleet(standIn.current.state, { companies, vehicles, statuses });
 });

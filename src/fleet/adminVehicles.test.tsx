@@ -3,12 +3,11 @@ import type { ReactNode } from 'react';
 
 import { QueryCacheProvider, queryClient } from '@/core';
 
-import { signIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
 import { vehicleDto } from '../../test/helpers/fleetRecords';
 import { generateFleet } from '../../test/platform/data/fleet';
 import { withStandIn } from '../../test/platform/jest';
 import { core } from '../../test/platform/paths';
-import { issueToken } from '../../test/platform/routes/auth';
 import { ADMIN_VEHICLES_PATH, setFleet } from '../../test/platform/routes/fleet';
 import {
   ADMIN_FETCH_ALL_MAX_PAGES,
@@ -26,7 +25,7 @@ withCoreReset();
 withStandInConfig(standIn);
 
 beforeEach(() => {
-  signIn({ accessToken: issueToken(standIn.current.state, 'operator').token });
+  signInAtStandIn(standIn);
 });
 
 const pagesAsked = () => standIn.current.requestsTo(ADMIN_VEHICLES_PATH, 'GET').map((r) => r.query.page);

@@ -3,10 +3,9 @@ import type { ReactNode } from 'react';
 
 import { QueryCacheProvider, queryClient } from '@/core';
 
-import { loadConfigFrom, signIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { loadConfigFrom, signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
 import { companyDto, statusDto, vehicleDto } from '../../test/helpers/fleetRecords';
 import { withStandIn } from '../../test/platform/jest';
-import { issueToken } from '../../test/platform/routes/auth';
 import type { ConfigState } from '../../test/platform/routes/config';
 import { DEVICE_STATUS_PATH, setFleet, VEHICLE_TREE_PATH } from '../../test/platform/routes/fleet';
 import { useOnlineStore } from './onlineStore';
@@ -35,7 +34,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  signIn({ accessToken: issueToken(standIn.current.state, 'operator').token });
+  signInAtStandIn(standIn);
   useOnlineStore.getState().clear();
   setFleet(standIn.current.state, { companies, vehicles, statuses });
 });

@@ -1,9 +1,9 @@
 import { getRuntimeConfig, storage } from '@/core';
 
 import { freezeClock } from '../../test/helpers/clock';
-import { withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { signInAtStandIn as signInAt, withCoreReset, withStandInConfig } from '../../test/helpers/core';
 import { notifications, type ScriptedRuStorePush } from '../../test/helpers/push';
-import { signInAtStandIn as signInAt, withScriptedPush } from '../../test/helpers/pushSetup';
+import { withScriptedPush } from '../../test/helpers/pushSetup';
 import { withStandIn } from '../../test/platform/jest';
 import { core } from '../../test/platform/paths';
 import { PUSH_DEVICES_PATH, PUSH_UNREGISTER_PATH, SAMPLE_DELIVERY, SAMPLE_DELIVERY_ID } from '../../test/platform/routes/push';

@@ -5,9 +5,9 @@ import { Text } from 'react-native';
 import { getRuntimeConfig, sessionStore, storage } from '@/core';
 
 import { freezeClock } from '../../test/helpers/clock';
-import { withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { signInAtStandIn as signInAt, withCoreReset, withStandInConfig } from '../../test/helpers/core';
 import { notifications, type PermissionAnswer, type ScriptedRuStorePush } from '../../test/helpers/push';
-import { signInAtStandIn as signInAt, withScriptedPush } from '../../test/helpers/pushSetup';
+import { withScriptedPush } from '../../test/helpers/pushSetup';
 import { withStandIn } from '../../test/platform/jest';
 import { PUSH_DEVICES_PATH } from '../../test/platform/routes/push';
 import { PushPermissionSheet } from './PushPermissionSheet';

@@ -20,7 +20,9 @@ import {
 // Not part of the public surface: only tests wipe the whole store.
 import { clearStorage } from '@/core/storage';
 
+import type { Platform } from '../platform';
 import { CONFIG_PATH } from '../platform/paths';
+import { issueToken } from '../platform/routes/auth';
 
 /**
  * Points the configuration address at a stand-in (its origin, e.g. `standIn.current.url`) and
@@ -62,6 +64,15 @@ export function signIn(overrides: Partial<Session> = {}): Session {
   const session = makeSession(overrides);
   sessionStore.getState().setSession(session);
   return session;
+}
+
+/** Signs in with a token that the stand-in accepts, so requests pass its check. */
+export function signInAtStandIn(
+  standIn: { readonly current: Platform },
+  account = 'operator',
+  overrides: Partial<Session> = {},
+): Session {
+  return signIn({ accountName: account, accessToken: issueToken(standIn.current.state, account).token, ...overrides });
 }
 
 /**

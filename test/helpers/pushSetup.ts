@@ -8,9 +8,6 @@
  */
 import { setRuStorePushModule } from '@/push';
 
-import type { Platform } from '../platform';
-import { issueToken } from '../platform/routes/auth';
-import { signIn } from './core';
 import { notifications, ScriptedRuStorePush } from './push';
 
 /** A scripted RuStore client installed before each test, both stand-ins reset; the build's own after. */
@@ -23,9 +20,4 @@ export function withScriptedPush(): ScriptedRuStorePush {
   });
   afterAll(() => setRuStorePushModule(null));
   return push;
-}
-
-/** Signs in with a token that the stand-in accepts, so push requests pass its check. */
-export function signInAtStandIn(standIn: { readonly current: Platform }, account = 'operator') {
-  return signIn({ accountName: account, accessToken: issueToken(standIn.current.state, account).token });
 }

@@ -4,9 +4,9 @@ import { authQueryKeys } from '@/auth';
 import { QueryCacheProvider, queryClient, resetUserData } from '@/core';
 
 import { fakeIntervalsOnly } from '../../../test/helpers/clock';
-import { signIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
+import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
 import { withStandIn } from '../../../test/platform/jest';
-import { authState, issueToken } from '../../../test/platform/routes/auth';
+import { authState } from '../../../test/platform/routes/auth';
 import { setFleet } from '../../../test/platform/routes/fleet';
 import { glonassState } from '../../../test/platform/routes/glonass';
 import { terminalOverviewPath, terminalState } from '../../../test/platform/routes/terminal';
@@ -76,7 +76,7 @@ afterEach(async () => {
 
 function signInAs(account: 'operator' | 'Admin' | 'admin') {
   const role = authState(standIn.current.state).accounts.find((a) => a.account === account)!.role;
-  signIn({ accountName: account, role, accessToken: issueToken(standIn.current.state, account).token });
+  signInAtStandIn(standIn, account, { role });
 }
 
 function renderHost() {

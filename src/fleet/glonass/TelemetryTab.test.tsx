@@ -4,10 +4,9 @@ import { act, render, screen, waitFor, within } from '@testing-library/react-nat
 import { QueryCacheProvider } from '@/core';
 
 import { fakeIntervalsOnly } from '../../../test/helpers/clock';
-import { signIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
+import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
 import { envelope } from '../../../test/platform';
 import { withStandIn } from '../../../test/platform/jest';
-import { issueToken } from '../../../test/platform/routes/auth';
 import {
   GLONASS_TOKEN_PATH,
   glonass,
@@ -25,7 +24,7 @@ withStandInConfig(standIn);
 
 beforeEach(() => {
   standIn.current.state.glonass = seedGlonassState();
-  signIn({ accountName: 'Admin', role: 'Admin', accessToken: issueToken(standIn.current.state, 'Admin').token });
+  signInAtStandIn(standIn, 'Admin', { role: 'Admin' });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {

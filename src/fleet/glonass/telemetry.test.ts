@@ -1,6 +1,5 @@
-import { resetCoreState, signIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
+import { resetCoreState, signInAtStandIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
 import { withStandIn } from '../../../test/platform/jest';
-import { issueToken } from '../../../test/platform/routes/auth';
 import {
   GLONASS_SPACING_MS,
   glonass,
@@ -117,7 +116,7 @@ describe('the telemetry sequence', () => {
   const PLATE = 'Х 777 ХХ 77';
 
   function session(): GlonassSession {
-    signIn({ accountName: 'Admin', role: 'Admin', accessToken: issueToken(standIn.current.state, 'Admin').token });
+    signInAtStandIn(standIn, 'Admin', { role: 'Admin' });
     return { token: issueGlonassToken(standIn.current.state), apiUrl: '' };
   }
 

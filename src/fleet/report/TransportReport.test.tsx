@@ -2,10 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { QueryCacheProvider } from '@/core';
 
-import { signIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
+import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
 import { envelope } from '../../../test/platform';
 import { withStandIn } from '../../../test/platform/jest';
-import { issueToken } from '../../../test/platform/routes/auth';
 import { TRANSPORT_REPORT_PATH, reportState, sampleTransportReport } from '../../../test/platform/routes/report';
 import { AutoInfoService, INVALID_PLATE_MESSAGE } from './autoInfoService';
 import { REPORT_NOT_FOUND, REPORT_ONLY_RU_PLATES, TransportReport } from './TransportReport';
@@ -21,7 +20,7 @@ beforeEach(() => {
   const s = reportState(standIn.current.state);
   s.reports = {};
   s.unknownPlates = 'not-found';
-  signIn({ accessToken: issueToken(standIn.current.state, 'operator').token });
+  signInAtStandIn(standIn);
 });
 
 const reportRequests = () => standIn.current.requestsTo(TRANSPORT_REPORT_PATH, 'POST');

@@ -5,9 +5,9 @@ import { readRegisteredPush, writeRegisteredPush } from '@/push';
 
 import { renderApp } from '../../../test/helpers/app';
 import { companyDto, statusDto, vehicleDto } from '../../../test/helpers/fleetRecords';
-import { withCoreReset, withStandInConfig } from '../../../test/helpers/core';
+import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
 import { notifications } from '../../../test/helpers/push';
-import { signInAtStandIn, withScriptedPush } from '../../../test/helpers/pushSetup';
+import { withScriptedPush } from '../../../test/helpers/pushSetup';
 import { core } from '../../../test/platform';
 import { withStandIn } from '../../../test/platform/jest';
 import { authState } from '../../../test/platform/routes/auth';

@@ -9,9 +9,9 @@ import { PUSH_PROMPT_DISMISSED_KEY } from '@/push';
 import { showToast } from '@/ui';
 
 import { renderApp } from '../../../test/helpers/app';
-import { signIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
+import { signIn, signInAtStandIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
 import { notifications } from '../../../test/helpers/push';
-import { signInAtStandIn, withScriptedPush } from '../../../test/helpers/pushSetup';
+import { withScriptedPush } from '../../../test/helpers/pushSetup';
 import { withStandIn } from '../../../test/platform/jest';
 import { useVehicleDetailStore, vehicleDetailDriver } from '../detail';
 import { useOnlineStore } from '../onlineStore';

@@ -1,0 +1,44 @@
+// Video server client
+export {
+  $javaApi,
+  javaApiFetch,
+  javaApiRequest,
+  javaApiPost,
+  JAVA_API_TIMEOUT_MS,
+  JAVA_API_TIMEOUT_MESSAGE,
+  type JavaApiMethod,
+  type JavaApiFetchOptions,
+  type JavaApiExtra,
+} from './javaApi';
+export {
+  JavaApiError,
+  isTerminalOfflineError,
+  liveStartErrorReason,
+  type JavaApiErrorBody,
+} from './javaApiError';
+export { decodeJwtPayload, getJavaSessionId } from './jwt';
+export {
+  startLiveStream,
+  getLiveStream,
+  stopLiveStream,
+  liveQualityFromStreamType,
+  normaliseLiveStream,
+  type LiveStream,
+  type LiveStreamOptions,
+  type LiveMedia,
+  type LiveQuality,
+} from './liveStreams';
+export { videoEndpoints, pathSegment } from './endpoints';
+
+// The player page protocol
+export type {
+  PlayerCommand,
+  PlayerCommandType,
+  PlayerEvent,
+  PlayerEventType,
+  CellPlayerState,
+  CellLayoutEntry,
+  StreamPaths,
+  PlayerGlobal,
+} from './playerProtocol';
+export { PLAYER_GLOBAL } from './playerProtocol';

@@ -1,0 +1,189 @@
+import type { PlatformState, Reply, RouteContext, RouteModule } from '../server';
+import { VIDEO_PREFIX } from '../paths';
+import { authState, bearerOf } from './auth';
+
+/** A video server path, e.g. video('/api/v2/terminals/T-1/live-streams/1'). */
+export const video = (path: string) => `${VIDEO_PREFIX}${path}`;
+
+export const liveStreamPath = (terminalId: string, channel: number) =>
+  video(`/api/v2/terminals/${encodeURIComponent(terminalId)}/live-streams/${channel}`);
+
+/**
+ * Where a started stream plays, path-absolute on the stand-in's own origin. The stream routes
+ * that serve these paths live beside the player page's fixtures.
+ */
+export const liveStreamPaths = (terminalId: string, channel: number) => {
+  const id = encodeURIComponent(terminalId);
+  return {
+    fmp4: video(`/streams/${id}/${channel}.mp4`),
+    flv: video(`/streams/${id}/${channel}.flv`),
+    audio: video(`/audio/${id}/${channel}.flv`),
+  };
+};
+
+export type LiveMedia = 'VIDEO' | 'AUDIO_VIDEO';
+export type LiveQuality = 'MAIN' | 'SUB' | 'DEFAULT';
+
+export interface RunningLiveStream {
+  terminalId: string;
+  channel: number;
+  media: LiveMedia;
+  quality: LiveQuality;
+  account: string;
+  startedAt: number;
+}
+
+/** How a terminal behaves; a terminal without a script is online and answers at once. */
+export interface TerminalScript {
+  /** 404 {error: "terminal_offline"}. */
+  offline?: boolean;
+  /** Every live call of the terminal fails with this answer. */
+  failure?: { status: number; error?: string; message?: string; details?: unknown };
+  /** Wait before answering, in ms. */
+  delayMs?: number;
+}
+
+/** One live-stream call, with its arrival and answer on one monotonic clock (ms, fractional). */
+export interface LiveCall {
+  method: string;
+  terminalId: string;
+  channel: number;
+  status: number;
+  arrivedAt: number;
+  answeredAt: number;
+}
+
+export interface VideoState {
+  /** Running streams by "<terminalId>::<channel>". */
+  streams: Record<string, RunningLiveStream>;
+  terminals: Record<string, TerminalScript>;
+  calls: LiveCall[];
+}
+
+export const videoState = (state: PlatformState) => state.video as VideoState;
+
+export const liveStreamKey = (terminalId: string, channel: number) => `${terminalId}::${channel}`;
+
+/** The streams still running, e.g. to check that a screen left none behind. */
+export const runningLiveStreams = (state: PlatformState) => Object.values(videoState(state).streams);
+
+const now = () => performance.now();
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const MEDIA: readonly LiveMedia[] = ['VIDEO', 'AUDIO_VIDEO'];
+const QUALITY: readonly LiveQuality[] = ['MAIN', 'SUB', 'DEFAULT'];
+
+const videoError = (status: number, error: string, message: string, details?: unknown): Reply => ({
+  status,
+  body: details === undefined ? { error, message } : { error, message, details },
+});
+
+/** The account of a request that carries a live token and that token's own session id. */
+function authorise(ctx: RouteContext): string | Reply {
+  const token = bearerOf(ctx);
+  const issued = token ? authState(ctx.state).tokens[token] : undefined;
+  if (!issued || issued.revoked || issued.expiresAt <= Date.now()) {
+    return videoError(401, 'unauthorized', 'Требуется авторизация');
+  }
+  if (ctx.req.headers['x-session-id'] !== issued.sid) {
+    return videoError(401, 'session_mismatch', 'Сессия видео не совпадает с токеном');
+  }
+  return issued.account;
+}
+
+function answerOf(stream: RunningLiveStream) {
+  return {
+    terminalId: stream.terminalId,
+    channel: stream.channel,
+    media: stream.media,
+    quality: stream.quality,
+    startedAt: new Date(stream.startedAt).toISOString(),
+    streams: liveStreamPaths(stream.terminalId, stream.channel),
+    operations: ['SWITCH_QUALITY'],
+  };
+}
+
+type LiveHandler = (ctx: RouteContext, terminalId: string, channel: number, account: string) => Reply;
+
+/** Authorisation, the terminal's script and the call log around one live-stream handler. */
+const liveRoute =
+  (handler: LiveHandler) =>
+  async (ctx: RouteContext): Promise<Reply> => {
+    const arrivedAt = now();
+    const terminalId = ctx.params.terminalId;
+    const channel = /^\d+$/.test(ctx.params.channel) ? Number(ctx.params.channel) : NaN;
+    const state = videoState(ctx.state);
+    const script = state.terminals[terminalId] ?? {};
+    if (script.delayMs) await wait(script.delayMs);
+
+    let reply: Reply;
+    const account = authorise(ctx);
+    if (typeof account !== 'string') reply = account;
+    else if (!terminalId || Number.isNaN(channel)) reply = videoError(400, 'bad_request', 'Неверный терминал или канал');
+    else if (script.offline) reply = videoError(404, 'terminal_offline', 'Терминал не в сети');
+    else if (script.failure) {
+      const { status, error = 'server_error', message = 'Ошибка сервера', details } = script.failure;
+      reply = videoError(status, error, message, details);
+    } else reply = handler(ctx, terminalId, channel, account);
+
+    state.calls.push({
+      method: ctx.req.method,
+      terminalId,
+      channel,
+      status: reply.status ?? 200,
+      arrivedAt,
+      answeredAt: now(),
+    });
+    return reply;
+  };
+
+/** The video server's live streams, under the video prefix. */
+export const videoRoutes: RouteModule = (router, state) => {
+  state.video = { streams: {}, terminals: {}, calls: [] } satisfies VideoState;
+  const pattern = video('/api/v2/terminals/:terminalId/live-streams/:channel');
+
+  // Starting a running stream again changes its media and quality; it stays one stream.
+  router.post(
+    pattern,
+    liveRoute((ctx, terminalId, channel, account) => {
+      const body = (typeof ctx.req.body === 'object' && ctx.req.body !== null ? ctx.req.body : {}) as {
+        media?: unknown;
+        quality?: unknown;
+      };
+      const media = body.media ?? 'VIDEO';
+      const quality = body.quality ?? 'DEFAULT';
+      if (!MEDIA.includes(media as LiveMedia) || !QUALITY.includes(quality as LiveQuality)) {
+        return videoError(400, 'bad_request', 'Неверные параметры потока', { media, quality });
+      }
+      const streams = videoState(ctx.state).streams;
+      const key = liveStreamKey(terminalId, channel);
+      const stream: RunningLiveStream = {
+        terminalId,
+        channel,
+        media: media as LiveMedia,
+        quality: quality as LiveQuality,
+        account,
+        startedAt: streams[key]?.startedAt ?? Date.now(),
+      };
+      streams[key] = stream;
+      return { body: answerOf(stream) };
+    }),
+  );
+
+  router.get(
+    pattern,
+    liveRoute((ctx, terminalId, channel) => {
+      const stream = videoState(ctx.state).streams[liveStreamKey(terminalId, channel)];
+      return stream ? { body: answerOf(stream) } : videoError(404, 'stream_not_found', 'Поток не запущен');
+    }),
+  );
+
+  // Ending a stream that is not running is no failure: the app stops what it may have started.
+  router.delete(
+    pattern,
+    liveRoute((ctx, terminalId, channel) => {
+      delete videoState(ctx.state).streams[liveStreamKey(terminalId, channel)];
+      return { status: 204 };
+    }),
+  );
+};

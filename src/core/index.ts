@@ -37,7 +37,7 @@ export {
   type RuntimeConfigPayload,
 } from './config/runtimeConfig';
 export { getContours, contourConfigUrl, isProductionConfigUrl, type Contour } from './config/contours';
-export { RuntimeConfigGate } from './config/RuntimeConfigGate';
+export { RuntimeConfigGate, type RuntimeConfigPrepare } from './config/RuntimeConfigGate';
 export { ContourSwitcher, CONTOUR_LONG_PRESS_MS } from './config/ContourSwitcher';
 
 // Core API client and query cache
@@ -65,7 +65,7 @@ export {
   USER_DATA_RESET_STEPS,
   type UserDataResetStep,
 } from './startup/userDataReset';
-export { RootLayout, LOGIN_ROUTE } from './startup/RootLayout';
+export { RootLayout, LOGIN_ROUTE, type RootLayoutProps } from './startup/RootLayout';
 export { Index } from './startup/Index';
 export { FONT_FACES } from './startup/fonts';
 

@@ -1,3 +1,7 @@
 import { RootLayout } from '@/core';
+import { startVideoRelay } from '@/video';
 
-export default RootLayout;
+// The foundation cannot import the features: the video transport is handed in from here.
+export default function Layout() {
+  return <RootLayout prepareConfig={startVideoRelay} />;
+}

@@ -42,3 +42,29 @@ export type {
   PlayerGlobal,
 } from './playerProtocol';
 export { PLAYER_GLOBAL } from './playerProtocol';
+
+// Transport decision, bridge and the native video switch
+export {
+  startVideoRelay,
+  isRelayDecided,
+  whenRelayDecided,
+  useRelayDecided,
+  useRelayTransport,
+  getWebViewJavaWsUrl,
+  getWebViewBaseOrigin,
+  getPlayerPageBaseUrl,
+} from './relay';
+export {
+  sendToWebView,
+  setBridgeReady,
+  registerBridgeSender,
+  pollCellHealth,
+  requestSnapshot,
+  resolveBridgeReply,
+  HEALTH_POLL_TIMEOUT_MS,
+  SNAPSHOT_TIMEOUT_MS,
+  BRIDGE_QUEUE_LIMIT,
+  type BridgeSender,
+} from './bridge';
+export { isNativeVideoEnabled, getNativeVideoGrid, setNativeVideoEnabled, NATIVE_VIDEO_KEY } from './nativeVideo';
+export { NativeVideoGridView } from './NativeVideoGridView';

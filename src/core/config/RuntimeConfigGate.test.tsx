@@ -6,7 +6,13 @@ import { withStandIn } from '../../../test/platform/jest';
 import { CONFIG_PATH } from '../../../test/platform/paths';
 import { storage } from '../storage';
 import { RuntimeConfigGate } from './RuntimeConfigGate';
-import { getRuntimeConfig, mapRuntimeConfig, setConfigUrlOverride, setRuntimeConfig } from './runtimeConfig';
+import {
+  getRuntimeConfig,
+  mapRuntimeConfig,
+  setConfigUrlOverride,
+  setRuntimeConfig,
+  type RuntimeConfig,
+} from './runtimeConfig';
 
 const standIn = withStandIn();
 
@@ -15,9 +21,9 @@ beforeEach(() => {
   setConfigUrlOverride(standIn.configUrl);
 });
 
-const renderGate = () =>
+const renderGate = (prepare?: (config: RuntimeConfig) => Promise<void> | void) =>
   render(
-    <RuntimeConfigGate>
+    <RuntimeConfigGate prepare={prepare}>
       <Text>content</Text>
     </RuntimeConfigGate>,
   );
@@ -51,6 +57,34 @@ describe('RuntimeConfigGate', () => {
     expect(await screen.findByText('Не удалось получить конфигурацию')).toBeTruthy();
     expect(screen.getByText(standIn.configUrl)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('content')).toBeNull();
+  });
+
+  it('runs its preparation with the stored configuration before the content, and waits for it', async () => {
+    let finish!: () => void;
+    const seen: string[] = [];
+    renderGate((config) => {
+      seen.push(config.javaWsUrl, getRuntimeConfig().javaWsUrl);
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    await waitFor(() => expect(seen).toEqual([`${standIn.current.url}/video`, `${standIn.current.url}/video`]));
+    expect(screen.getByTestId('runtime-config-loading')).toBeTruthy();
+    expect(screen.queryByText('content')).toBeNull();
+    finish();
+    expect(await screen.findByText('content')).toBeTruthy();
+  });
+
+  const throws = () => {
+    throw new Error('prepare broke');
+  };
+  const rejects = () => Promise.reject(new Error('prepare broke'));
+  it.each([
+    ['throws', throws],
+    ['rejects', rejects],
+  ])('shows the failure view when its preparation %s', async (_name, prepare) => {
+    renderGate(prepare);
+    expect(await screen.findByText('Не удалось получить конфигурацию')).toBeTruthy();
+    expect(screen.getByText('prepare broke')).toBeTruthy();
     expect(screen.queryByText('content')).toBeNull();
   });
 

@@ -21,28 +21,43 @@ function configUrlLine(): string {
   }
 }
 
-/** Draws its children once the runtime configuration is loaded (fetched, or from the cache). */
-export function RuntimeConfigGate({ children }: { children?: ReactNode }) {
+/** Work that must be done with the configuration before anything under the gate draws. */
+export type RuntimeConfigPrepare = (config: RuntimeConfig) => Promise<void> | void;
+
+/**
+ * Draws its children once the runtime configuration is loaded (fetched, or from the cache) and
+ * `prepare` has run with it; a failure of either shows the failure view.
+ */
+export function RuntimeConfigGate({ children, prepare }: { children?: ReactNode; prepare?: RuntimeConfigPrepare }) {
   const [state, setState] = useState<GateState>({ kind: 'loading' });
   // One fetch per mount, also when a development double-run of effects subscribes twice.
   const fetchRef = useRef<Promise<RuntimeConfig> | null>(null);
+  // Read when the configuration arrives, not when the fetch started.
+  const prepareRef = useRef(prepare);
+  useEffect(() => {
+    prepareRef.current = prepare;
+  });
 
   useEffect(() => {
     let active = true;
     fetchRef.current ??= fetchRuntimeConfig();
-    fetchRef.current.then(
-      (config) => {
-        if (!active) return;
-        setRuntimeConfig(config);
-        // TODO(video): call startVideoRelay() here, between storing the configuration and drawing
-        // the content, once the video transport gate exists. Live video and the archive player
-        // wait for that decision; until it is wired they have no transport.
-        setState({ kind: 'ready' });
-      },
-      (error: unknown) => {
-        if (active) setState({ kind: 'error', message: messageOf(error) });
-      },
-    );
+    const fail = (error: unknown) => {
+      if (active) setState({ kind: 'error', message: messageOf(error) });
+    };
+    fetchRef.current.then((config) => {
+      if (!active) return;
+      setRuntimeConfig(config);
+      let prepared: Promise<void> | void;
+      try {
+        prepared = prepareRef.current?.(config);
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      // A synchronous step (the video transport) settles before the content's first drawing.
+      if (!prepared) setState({ kind: 'ready' });
+      else prepared.then(() => active && setState({ kind: 'ready' }), fail);
+    }, fail);
     return () => {
       active = false;
     };

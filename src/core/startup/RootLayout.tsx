@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QueryCacheProvider } from '../api/QueryCacheProvider';
-import { RuntimeConfigGate } from '../config/RuntimeConfigGate';
+import { RuntimeConfigGate, type RuntimeConfigPrepare } from '../config/RuntimeConfigGate';
 import { setUnauthenticatedHandler } from '../session/unauthenticated';
 import { AppUpdateGate } from '../update';
 import { FONT_FACES } from './fonts';
@@ -17,7 +17,12 @@ function sendToLogin() {
   router.replace(LOGIN_ROUTE);
 }
 
-export function RootLayout() {
+export interface RootLayoutProps {
+  /** Run by the configuration gate with the loaded configuration, before the screens draw. */
+  prepareConfig?: RuntimeConfigPrepare;
+}
+
+export function RootLayout({ prepareConfig }: RootLayoutProps = {}) {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
 
   useEffect(() => {
@@ -38,7 +43,7 @@ export function RootLayout() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <AppUpdateGate>
-        <RuntimeConfigGate>
+        <RuntimeConfigGate prepare={prepareConfig}>
           <QueryCacheProvider>
             <Stack screenOptions={{ headerShown: false }}>
               <Stack.Screen name="(auth)/login" />

@@ -68,3 +68,17 @@ export {
 } from './bridge';
 export { isNativeVideoEnabled, getNativeVideoGrid, setNativeVideoEnabled, NATIVE_VIDEO_KEY } from './nativeVideo';
 export { NativeVideoGridView } from './NativeVideoGridView';
+
+// Camera descriptors, grid geometry and live constants
+export {
+  buildCameras,
+  cameraKey,
+  channelTransformStyle,
+  getVehiclePlateColor,
+  getGridGeometry,
+  PLATE_COLORS,
+  type CameraDescriptor,
+} from './cameras';
+export { MAX_LIVE_CHANNELS, AUTO_RETRY_INTERVAL_MS, AUTO_RETRY_MAX_INTERVAL_MS } from './constants';
+export { useLandscapeLock, LANDSCAPE_RELEASE_DELAY_MS } from './useLandscapeLock';
+export { useVideoLifecycle } from './useVideoLifecycle';

@@ -1,0 +1,27 @@
+import { useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+
+/**
+ * Closes live video when the application goes to the background and hands the screen its
+ * `onResume` when it comes back. `clearCells` stops every cell and deletes its stream.
+ */
+export function useVideoLifecycle(onResume: () => void, clearCells: () => void): void {
+  const latest = useRef({ onResume, clearCells });
+  useEffect(() => {
+    latest.current = { onResume, clearCells };
+  });
+
+  useEffect(() => {
+    let wentBackground = false;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') {
+        wentBackground = true;
+        latest.current.clearCells();
+      } else if (state === 'active' && wentBackground) {
+        wentBackground = false;
+        latest.current.onResume();
+      }
+    });
+    return () => subscription.remove();
+  }, []);
+}

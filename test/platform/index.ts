@@ -9,6 +9,7 @@ import { fleetRoutes } from './routes/fleet';
 import { terminalRoutes } from './routes/terminal';
 import { glonassRoutes } from './routes/glonass';
 import { reportRoutes } from './routes/report';
+import { alarmRoutes } from './routes/alarms';
 
 export * from './server';
 export * from './paths';
@@ -26,6 +27,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   // After the fleet routes: its GET "/v1/vehicle/:plate" must not shadow their fixed "/v1/vehicle/..." paths.
   glonassRoutes,
   reportRoutes,
+  // After the fleet routes: the alarms are generated over the fleet's vehicles.
+  alarmRoutes,
 ];
 
 export function startStandIn(options: { port?: number; state?: PlatformState } = {}): Promise<Platform> {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { waitFor } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
 
 import { getRuntimeConfig, sessionStore } from '@/core';
@@ -104,7 +105,7 @@ describe('sharing an alarm file', () => {
       UTI: 'public.movie',
     });
     // The notification carries the title as given.
-    expect(JSON.stringify(notifier.calls)).toContain('Видео тревоги · ADAS');
+    await waitFor(() => expect(JSON.stringify(notifier.calls)).toContain('Видео тревоги · ADAS'));
   });
 
   it.each([

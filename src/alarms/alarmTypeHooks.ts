@@ -20,8 +20,8 @@ export function useAlarmDictionary({ enabled = true }: { enabled?: boolean } = {
   });
 }
 
-// Subscribers read the cached entry; only the gate enables the fetch.
-const useDerivation = () => derivationOf(useAlarmDictionary({ enabled: false }).data);
+// Never stale: a reader mounted after the first answer takes it from the cache without a fetch.
+const useDerivation = () => derivationOf(useAlarmDictionary().data);
 
 export const useAlarmTypeOptions = () => useDerivation().options;
 export const useAlarmCodeToTypeId = () => useDerivation().codeToTypeId;
@@ -78,7 +78,7 @@ export function useAlarmPermissions(): { permittedCodes: string[] | null; isLoad
 
 /** The type tree of the cached dictionary, narrowed by the store's permitted codes. */
 export function useAlarmTypeTree(): AlarmTypeTree {
-  const { data } = useAlarmDictionary({ enabled: false });
+  const { data } = useAlarmDictionary();
   const permitted = useAiAlarmsStore((s) => s.permittedTypeCodes);
   return useMemo(() => {
     const derived = derivationOf(data);

@@ -13,7 +13,7 @@ export type {
 export { mapAlarmEventToListInfo, type AlarmListInfo } from './alarmListInfo';
 
 // Server calls
-export { alarmEndpoints, pathSegment } from './endpoints';
+export { alarmEndpoints } from './endpoints';
 export { alarmQueryKeys, alarmDictionaryQueryKey, alarmPermissionsQueryKey } from './queryKeys';
 export { ALARM_REQUEST_TIMEOUT_MS, type AlarmRequestOptions } from './requestLimits';
 export { AlarmEventsService } from './alarmEventsService';

@@ -129,7 +129,8 @@ describe('the alarm types of a signed-in user', () => {
     });
     expect(useAiAlarmsStore.getState().selectedTypeCodes).toEqual(['DMS_PHONE']);
 
-    act(() => useAiAlarmsStore.setState({ selectedTypeCodes: null }));
+    act(() => useAiAlarmsStore.setState(useAiAlarmsStore.getInitialState(), true));
     await waitFor(() => expect(useAiAlarmsStore.getState().selectedTypeCodes).toHaveLength(4));
+    expect(useAiAlarmsStore.getState().permittedTypeCodes).toEqual(['ADAS_FCW', 'ADAS_FATIGUE', 'DMS_PHONE']);
   });
 });

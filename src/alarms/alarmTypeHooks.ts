@@ -70,9 +70,11 @@ export function useAlarmPermissions(): { permittedCodes: string[] | null; isLoad
   const isLoaded = query.status !== 'pending';
   const permittedCodes = useMemo(() => permittedCodesOf(query.status, query.data), [query.status, query.data]);
   const setPermitted = useAiAlarmsStore((s) => s.setPermittedTypeCodes);
+  // The store's own value is watched too: a reset of the store alone gets the codes back.
+  const held = useAiAlarmsStore((s) => s.permittedTypeCodes);
   useEffect(() => {
     if (isLoaded) setPermitted(permittedCodes);
-  }, [isLoaded, permittedCodes, setPermitted]);
+  }, [isLoaded, permittedCodes, setPermitted, held]);
   return { permittedCodes, isLoaded };
 }
 

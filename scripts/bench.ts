@@ -10,6 +10,7 @@ import { deriveOnlineVehicles } from '../src/fleet/onlineVehicles';
 import { buildPickerRows, matchPickerVehicles } from '../src/fleet/pickerList';
 import { buildDeviceStatusMap, getVehicleStatus } from '../src/fleet/status';
 import type { CompanyTreeMode } from '../src/fleet/tree';
+import { alarmMeasurements } from './benchAlarms';
 
 const VEHICLES = 5000;
 const COMPANIES = 500;
@@ -123,6 +124,15 @@ function measure(m: Measurement): number {
 console.log(`fleet: ${tree.vehicles.length} vehicles, ${tree.companies.length} companies, ${statuses.length} statuses; median of ${RUNS} runs`);
 let slow = 0;
 for (const m of MEASUREMENTS) {
+  const ms = measure(m);
+  const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
+  if (m.targetMs !== undefined && ms > m.targetMs) slow++;
+  console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}`);
+}
+
+const alarms = alarmMeasurements();
+console.log(alarms.title);
+for (const m of alarms.measurements) {
   const ms = measure(m);
   const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
   if (m.targetMs !== undefined && ms > m.targetMs) slow++;

@@ -1,11 +1,12 @@
 import { resetUserData } from '@/core';
 
+import { alarmRecord } from '../../test/helpers/alarms';
 import { countUndecidedAlarms, useAiAlarmsStore } from './aiAlarmsStore';
 
 const list = () => [
-  { guid: 'a', confirmed: 0 },
-  { guid: 'b', confirmed: 1 },
-  { guid: 'c', confirmed: -1 },
+  alarmRecord({ guid: 'a', confirmed: 0 }),
+  alarmRecord({ guid: 'b', confirmed: 1 }),
+  alarmRecord({ guid: 'c', confirmed: -1 }),
 ];
 
 beforeEach(() => useAiAlarmsStore.setState(useAiAlarmsStore.getInitialState(), true));
@@ -16,10 +17,10 @@ describe('alarms store', () => {
     useAiAlarmsStore.setState({ alarms });
     useAiAlarmsStore.getState().updateAlarm('b', { confirmed: -1, guid: 'x' });
     const after = useAiAlarmsStore.getState().alarms;
-    expect(after).toEqual([alarms[0], { guid: 'b', confirmed: -1 }, alarms[2]]);
+    expect(after).toEqual([alarms[0], { ...alarms[1], confirmed: -1 }, alarms[2]]);
     expect(after[0]).toBe(alarms[0]);
     // The list given in is not changed under its holders.
-    expect(alarms[1]).toEqual({ guid: 'b', confirmed: 1 });
+    expect(alarms[1]).toEqual(alarmRecord({ guid: 'b', confirmed: 1 }));
   });
 
   it('leaves the list untouched for a guid it does not hold', () => {

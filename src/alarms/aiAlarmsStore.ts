@@ -2,24 +2,34 @@ import { create } from 'zustand';
 
 import { registerUserDataReset } from '@/core';
 
-/** What the list holds of one alarm; the alarm feed fills in the rest of the record. */
-export interface AlarmListInfo {
-  /** The alarm's id. */
-  guid: string;
-  /** 1 accepted, -1 rejected, anything else undecided (0 when the server sent none). */
-  confirmed: number;
-}
+import type { AlarmListInfo } from './alarmListInfo';
 
 export interface AiAlarmsState {
   /** The alarms loaded so far, in the server's order. */
   alarms: AlarmListInfo[];
+  /** Type codes of the chosen leaves; null until the first selection is made. */
+  selectedTypeCodes: string[] | null;
+  /** Every type code of the dictionary, as the tree gave it with the selection. */
+  allTypeCodes: string[];
+  /** The type codes the user may see; null means all. */
+  permittedTypeCodes: string[] | null;
+  /** Counts changes of the search parameters. */
+  paramsVersion: number;
   /** Merges `changes` into the one loaded alarm with this `guid`; a verdict and its undo land here. */
   updateAlarm: (guid: string, changes: Partial<AlarmListInfo>) => void;
+  setTypeSelection: (selected: string[], all: string[]) => void;
+  setPermittedTypeCodes: (codes: string[] | null) => void;
 }
+
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((v, i) => v === b[i]);
 
 /** The alarms tab's state: one per process, in memory only. */
 export const useAiAlarmsStore = create<AiAlarmsState>()((set, get) => ({
   alarms: [],
+  selectedTypeCodes: null,
+  allTypeCodes: [],
+  permittedTypeCodes: null,
+  paramsVersion: 0,
   updateAlarm: (guid, changes) => {
     const alarms = get().alarms;
     const at = alarms.findIndex((alarm) => alarm.guid === guid);
@@ -29,10 +39,22 @@ export const useAiAlarmsStore = create<AiAlarmsState>()((set, get) => ({
     next[at] = { ...alarms[at], ...changes, guid };
     set({ alarms: next });
   },
+  setTypeSelection: (selected, all) => {
+    const { selectedTypeCodes, allTypeCodes, paramsVersion } = get();
+    if (selectedTypeCodes !== null && sameList(selectedTypeCodes, selected) && sameList(allTypeCodes, all)) return;
+    set({ selectedTypeCodes: selected, allTypeCodes: all, paramsVersion: paramsVersion + 1 });
+  },
+  // New permissions take effect at the next search; they start none themselves.
+  setPermittedTypeCodes: (codes) => {
+    const current = get().permittedTypeCodes;
+    if (current === null && codes === null) return;
+    if (current !== null && codes !== null && sameList(current, codes)) return;
+    set({ permittedTypeCodes: codes });
+  },
 }));
 
 /** Alarms that are neither accepted nor rejected. */
-export function countUndecidedAlarms(alarms: readonly AlarmListInfo[]): number {
+export function countUndecidedAlarms(alarms: readonly Pick<AlarmListInfo, 'confirmed'>[]): number {
   let count = 0;
   for (const alarm of alarms) if (alarm.confirmed !== 1 && alarm.confirmed !== -1) count += 1;
   return count;

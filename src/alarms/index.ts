@@ -1,1 +1,127 @@
-export { useAiAlarmsStore, countUndecidedAlarms, type AiAlarmsState, type AlarmListInfo } from './aiAlarmsStore';
+// Types and records
+export type {
+  AlarmEventDto,
+  AlarmEventPage,
+  AlarmEventMedia,
+  AlarmEventMediaItem,
+  AlarmListQuery,
+  AlarmDictionary,
+  AlarmDomainDto,
+  AlarmTypeDto,
+  AlarmPermissions,
+} from './types';
+export { mapAlarmEventToListInfo, type AlarmListInfo } from './alarmListInfo';
+
+// Server calls
+export { alarmEndpoints } from './endpoints';
+export { alarmQueryKeys, alarmDictionaryQueryKey, alarmPermissionsQueryKey } from './queryKeys';
+export { ALARM_REQUEST_TIMEOUT_MS, type AlarmRequestOptions } from './requestLimits';
+export { AlarmEventsService } from './alarmEventsService';
+export { AlarmDictionaryService, AlarmPermissionsService } from './alarmDictionaryService';
+export { AlarmService } from './alarmService';
+
+// Filters
+export {
+  DEFAULT_ALARM_FILTERS,
+  EMPTY_ALARM_FILTERS,
+  ZERO_SPEED_OPTIONS,
+  zeroSpeedCodesFor,
+  type AlarmFilters,
+  type ConfirmedFilter,
+  type ConfirmedByFilter,
+  type MediaPresenceFilter,
+  type ZeroSpeedKey,
+  type ZeroSpeedOption,
+} from './filters';
+
+// Dictionary, naming and the type tree
+export {
+  ALL_OPTION,
+  buildAlarmTypeOptions,
+  buildFlatOptions,
+  buildFlatLeafOptions,
+  buildAlarmCodeToTypeId,
+  buildFaultTypeIds,
+  isFaultLeaf,
+  formatAlarmType,
+  groupAlarmLabel,
+  setAlarmDictionaryStore,
+  getAlarmCodeToTypeId,
+  getFaultTypeIds,
+  type AlarmTypeOption,
+  type AlarmTypeOptionGroup,
+  type AllOptionEntry,
+  type AlarmOptionEntry,
+  type AlarmCodeMap,
+} from './dictionary';
+export {
+  ALARM_TYPE_DEFAULT_COLORS,
+  buildAlarmTypeMeta,
+  buildPelmCanonicalLabels,
+  buildAlarmTypeNaming,
+  type AlarmTypeMeta,
+  type AlarmTypeNaming,
+} from './naming';
+export {
+  buildAlarmTree,
+  narrowAlarmTree,
+  buildLeafLookups,
+  firstSelectionLeafIds,
+  type AlarmCategory,
+  type AlarmLeaf,
+  type AlarmTypeTree,
+  type AlarmTreeBuild,
+} from './typeTree';
+export {
+  useAlarmDictionary,
+  useAlarmTypeOptions,
+  useAlarmCodeToTypeId,
+  useFaultTypeIds,
+  useAlarmDomainOptions,
+  useFlatAlarmOptions,
+  useAlarmTypeNameResolver,
+  useAlarmTypeNameByAtp,
+  useAlarmTypeGroupNameByAtp,
+  useAlarmTypeMetaById,
+  usePelmCanonicalLabelById,
+  useAlarmDictionaryGate,
+  useAlarmPermissions,
+  useAlarmTypeTree,
+  useInitAlarmTypeSelection,
+} from './alarmTypeHooks';
+
+// Record operations
+export {
+  toAlarmPayload,
+  operatorVerdict,
+  recordTimeNow,
+  CLEARED_VERDICT,
+  type AlarmSavePayload,
+  type AlarmRecordPatch,
+  type VerdictPatch,
+  type ReadPatch,
+} from './recordOperations';
+export {
+  readConfirmedBy,
+  parseConfirmedBy,
+  isAiDecided,
+  formatConfirmedTooltip,
+  formatElapsedMs,
+  type ConfirmedByInfo,
+} from './confirmedBy';
+export { useSaveAlarms, useAlarmEventMediaQuery } from './recordHooks';
+
+// Media, colours and coordinates
+export {
+  alarmFileSource,
+  alarmThumbnailSource,
+  shareAlarmFile,
+  safeShareTitle,
+  alarmTypeColor,
+  getAlarmCoordinates,
+  type MediaSource,
+  type AlarmFileKind,
+} from './media';
+
+// Store
+export { useAiAlarmsStore, countUndecidedAlarms, type AiAlarmsState } from './aiAlarmsStore';

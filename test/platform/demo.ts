@@ -2,7 +2,9 @@
 import { startStandIn, type Platform } from './index';
 import type { ConfigState } from './routes/config';
 import { generateFleet } from './data/fleet';
-import { setFleet } from './routes/fleet';
+import { fleetState, setFleet } from './routes/fleet';
+import { generateAlarms } from './data/alarms';
+import { setAlarms } from './routes/alarms';
 import { authState, STAND_IN_ACCOUNTS } from './routes/auth';
 import { APK_PATH, MANIFEST_PATH } from './routes/updates';
 import { CONFIG_PATH } from './paths';
@@ -25,6 +27,11 @@ export const seedDemoFleet: DemoSeeder = ({ state }) => {
   setFleet(state, generateFleet({ vehicles: 36, companies: 9, maxDepth: 3, seed: 7 }));
 };
 
+/** Three thousand alarms over the demo fleet's terminals, a third of them from the last day. */
+export const seedDemoAlarms: DemoSeeder = ({ state }) => {
+  setAlarms(state, generateAlarms(fleetState(state).vehicles, { count: 3000 }));
+};
+
 /**
  * The demo's accounts: "operator" / "operator123" (an operator), "admin" / "admin" (the
  * super-admin) and "Admin" / "admin-company" (a company administrator with a GlonassSoft login).
@@ -34,7 +41,7 @@ export const seedDemoAccounts: DemoSeeder = ({ state }) => {
 };
 
 /** Every seeder of the demo, in order. A route module with demo data adds its seeder here. */
-export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoAccounts, seedDemoFleet];
+export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoAccounts, seedDemoFleet, seedDemoAlarms];
 
 export function seedDemo(platform: Platform): void {
   for (const seed of DEMO_SEEDERS) seed(platform);

@@ -10,6 +10,7 @@ import { terminalRoutes } from './routes/terminal';
 import { glonassRoutes } from './routes/glonass';
 import { reportRoutes } from './routes/report';
 import { videoRoutes } from './routes/video';
+import { alarmRoutes } from './routes/alarms';
 
 export * from './server';
 export * from './paths';
@@ -28,6 +29,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   glonassRoutes,
   reportRoutes,
   videoRoutes,
+  // After the fleet routes: the alarms are generated over the fleet's vehicles.
+  alarmRoutes,
 ];
 
 export function startStandIn(options: { port?: number; state?: PlatformState } = {}): Promise<Platform> {

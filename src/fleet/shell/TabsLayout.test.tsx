@@ -8,6 +8,7 @@ import { sessionStore, storage, takePendingLink } from '@/core';
 import { PUSH_PROMPT_DISMISSED_KEY } from '@/push';
 import { showToast } from '@/ui';
 
+import { alarmRecord } from '../../../test/helpers/alarms';
 import { renderApp } from '../../../test/helpers/app';
 import { signIn, signInAtStandIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
 import { notifications } from '../../../test/helpers/push';
@@ -231,7 +232,7 @@ describe('tab bar', () => {
     expect(tab('Онлайн')).toBeSelected();
   });
 
-  const alarms = (confirmed: number[]): AlarmListInfo[] => confirmed.map((c, i) => ({ guid: `g-${i}`, confirmed: c }));
+  const alarms = (confirmed: number[]): AlarmListInfo[] => confirmed.map((c, i) => alarmRecord({ guid: `g-${i}`, confirmed: c }));
 
   it('badges the alarms tab with the undecided alarms and follows verdicts', async () => {
     await openSignedIn();

@@ -1,0 +1,87 @@
+import * as Sharing from 'expo-sharing';
+
+import { getRuntimeConfig, sessionStore } from '@/core';
+import { cacheFile, downloadFile } from '@/ui';
+
+import type { AlarmListInfo } from './alarmListInfo';
+import { alarmEndpoints } from './endpoints';
+
+/** An authorised request for a media file, handed unchanged to image and video views and downloads. */
+export interface MediaSource {
+  readonly uri: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+export type AlarmFileKind = 'photo' | 'video';
+
+// One object per file and token: the browser's image view fetches the file again for every new
+// source object it is given.
+const MAX_MEMO = 256;
+const sources = new Map<string, MediaSource>();
+
+function sourceFor(path: string): MediaSource {
+  const base = getRuntimeConfig().coreApi.replace(/\/+$/, '');
+  const token = sessionStore.getState().session?.accessToken ?? '';
+  const uri = `${base}${path}`;
+  const key = `${uri}\n${token}`;
+  const known = sources.get(key);
+  if (known) return known;
+  if (sources.size >= MAX_MEMO) sources.clear();
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  const source: MediaSource = Object.freeze({ uri, headers: Object.freeze(headers) });
+  sources.set(key, source);
+  return source;
+}
+
+/** The file's content. Throws for an id that cannot be one path segment. */
+export const alarmFileSource = (fileId: string): MediaSource => sourceFor(alarmEndpoints.fileContent(fileId));
+
+export const alarmThumbnailSource = (fileId: string): MediaSource => sourceFor(alarmEndpoints.fileThumbnail(fileId));
+
+const SHARE_TITLE_MAX = 40;
+
+/** Letters and numbers of any script, "_" and "-"; every other run becomes one "_". */
+export function safeShareTitle(title: string, max = SHARE_TITLE_MAX): string {
+  const safe = title.replace(/[^\p{L}\p{N}_-]+/gu, '_');
+  // By code points, so a character outside the basic plane is never cut in half.
+  return Array.from(safe).slice(0, max).join('');
+}
+
+const SHARE_TYPES: Record<AlarmFileKind, { ext: string; mimeType: string; UTI: string }> = {
+  photo: { ext: 'jpg', mimeType: 'image/jpeg', UTI: 'public.jpeg' },
+  video: { ext: 'mp4', mimeType: 'video/mp4', UTI: 'public.movie' },
+};
+
+/**
+ * Downloads an alarm file into the cache folder and hands it to the share sheet. False, with
+ * nothing downloaded, when the device has no share sheet; a failed download or share rejects.
+ */
+export async function shareAlarmFile(fileId: string, title: string, kind: AlarmFileKind | string): Promise<boolean> {
+  if (!(await Sharing.isAvailableAsync())) return false;
+  const type = SHARE_TYPES[kind === 'photo' ? 'photo' : 'video'];
+  const source = alarmFileSource(fileId);
+  const file = cacheFile(`${safeShareTitle(title)}-${Date.now()}.${type.ext}`);
+  const downloaded = await downloadFile(source.uri, file, { title, headers: { ...source.headers } });
+  await Sharing.shareAsync(downloaded.uri, { mimeType: type.mimeType, UTI: type.UTI });
+  return true;
+}
+
+const ALARM_TYPE_PALETTE = ['#E74C3C', '#011844', '#2981B3', '#0267A1', '#F2994A', '#16A085'] as const;
+
+/** A colour of the palette by a 32-bit hash of the displayed name: the same on every device. */
+export function alarmTypeColor(name: string): string {
+  let hash = 0;
+  for (let i = 0; i < name.length; i++) hash = (Math.imul(hash, 31) + name.charCodeAt(i)) | 0;
+  // Math.abs works on doubles, so -2^31 stays positive here.
+  return ALARM_TYPE_PALETTE[Math.abs(hash) % ALARM_TYPE_PALETTE.length];
+}
+
+/** [latitude, longitude], or null without a place (both exactly 0, or unreadable). */
+export function getAlarmCoordinates(alarm: Pick<AlarmListInfo, 'smlat' | 'smlng'> | null | undefined): [number, number] | null {
+  if (!alarm) return null;
+  const lat = Number.parseFloat(alarm.smlat);
+  const lng = Number.parseFloat(alarm.smlng);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  if (lat === 0 && lng === 0) return null;
+  return [lat, lng];
+}

@@ -1,4 +1,4 @@
-import { $coreApi, type ApiEnvelope } from '@/core';
+import { $coreApi, pathSegment, type ApiEnvelope } from '@/core';
 
 /** The body of a device registration. */
 export interface PushDeviceRegistration {
@@ -23,7 +23,7 @@ export const pushEndpoints = {
   register: () => '/v1/push-devices',
   unregister: () => '/v1/push-devices/unregister',
   // The id comes from a push or a link: encoded so that it can only ever name one delivery.
-  delivery: (deliveryId: string) => `/v1/alarm-notification-rules/deliveries/${encodeURIComponent(deliveryId)}`,
+  delivery: (deliveryId: string) => `/v1/alarm-notification-rules/deliveries/${pathSegment(deliveryId)}`,
 };
 
 export const pushApi = {

@@ -1,4 +1,4 @@
-import { $coreApi, type ApiEnvelope } from '@/core';
+import { $coreApi, pathSegment, type ApiEnvelope } from '@/core';
 
 import { glonassEndpoints } from './endpoints';
 import { $glonassApi, glonassRequestConfig } from './glonassClient';
@@ -64,7 +64,7 @@ export class GlonassApi {
 
   async vehicleById(session: GlonassSession, vehicleId: number | string): Promise<unknown> {
     const res = await $glonassApi.get(
-      `/vehicles/${encodeURIComponent(String(vehicleId))}`,
+      `/vehicles/${pathSegment(vehicleId)}`,
       glonassRequestConfig(session),
     );
     return res.data;

@@ -19,6 +19,9 @@ export interface NotificationDelivery {
   eventsCount: number;
 }
 
+/** Registration calls end by then, so a logout waiting for one is never held for long. */
+export const PUSH_REQUEST_TIMEOUT_MS = 15_000;
+
 export const pushEndpoints = {
   register: () => '/v1/push-devices',
   unregister: () => '/v1/push-devices/unregister',
@@ -28,11 +31,16 @@ export const pushEndpoints = {
 
 export const pushApi = {
   async register(body: PushDeviceRegistration): Promise<void> {
-    await $coreApi.post(pushEndpoints.register(), body);
+    await $coreApi.post(pushEndpoints.register(), body, { timeout: PUSH_REQUEST_TIMEOUT_MS });
   },
 
-  async unregister(token: string): Promise<void> {
-    await $coreApi.post(pushEndpoints.unregister(), { token });
+  /**
+   * `accessToken` names the session the token was registered for, when that session may already
+   * be gone from the store (a registration undone after its session ended).
+   */
+  async unregister(token: string, options: { accessToken?: string } = {}): Promise<void> {
+    const headers = options.accessToken ? { Authorization: `Bearer ${options.accessToken}` } : undefined;
+    await $coreApi.post(pushEndpoints.unregister(), { token }, { headers, timeout: PUSH_REQUEST_TIMEOUT_MS });
   },
 
   async delivery(deliveryId: string, options: { signal?: AbortSignal } = {}): Promise<NotificationDelivery> {

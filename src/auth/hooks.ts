@@ -48,7 +48,8 @@ export function useLogout() {
     (options?: LogoutMutateOptions) => mutateAsyncWithToken(currentToken(), options),
     [mutateAsyncWithToken],
   );
-  return { ...mutation, mutate, mutateAsync };
+  // For a caller that has already cleared the session and still holds the token it ends.
+  return { ...mutation, mutate, mutateAsync, mutateWithToken };
 }
 
 export function useProfile() {

@@ -31,6 +31,7 @@ export {
   mapRuntimeConfig,
   RUNTIME_CONFIG_URL_KEY,
   RUNTIME_CONFIG_CACHE_KEY,
+  RUNTIME_CONFIG_CACHE_URL_KEY,
   RUNTIME_CONFIG_TIMEOUT_MS,
   DEFAULT_ONLINE_MAP_SHOW_ALL_STATUSES_MAX_VEHICLES,
   type RuntimeConfig,
@@ -43,6 +44,7 @@ export { ContourSwitcher, CONTOUR_LONG_PRESS_MS } from './config/ContourSwitcher
 // Core API client and query cache
 export { $coreApi, bearerTokenOf, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope } from './api/coreApi';
 export { encodeQuery } from './api/queryEncoder';
+export { pathSegment, InvalidPathSegmentError } from './api/pathSegment';
 export { queryClient, isOnlineState } from './api/queryClient';
 export { QueryCacheProvider, type QueryCacheInitial } from './api/QueryCacheProvider';
 

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { getStorageEncryptionKey } from './storageKey';
+import { getStorageEncryptionKey, KeystoreUnreadableError } from './storageKey';
 
 // A keystore in memory, standing in for the Android keystore that expo-secure-store reaches.
 const keystore = new Map<string, string>();
@@ -40,20 +40,20 @@ describe('storage encryption key', () => {
     }
   });
 
-  it.each([
-    ['a malformed stored value', () => void keystore.set('ostrel.kv-encryption-key', 'short')],
-    [
-      'an unreadable keystore entry',
-      () =>
-        jest.spyOn(SecureStore, 'getItem').mockImplementation(() => {
-          throw new Error('keystore');
-        }),
-    ],
-  ])('is replaced after %s', (_name, arrange) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    arrange();
+  it('is replaced after a malformed stored value', () => {
+    keystore.set('ostrel.kv-encryption-key', 'short');
     expect(getStorageEncryptionKey()).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(SecureStore.setItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('is never replaced when the keystore read throws: the key may exist', () => {
+    keystore.set('ostrel.kv-encryption-key', 'K'.repeat(32));
+    jest.spyOn(SecureStore, 'getItem').mockImplementation(() => {
+      throw new Error('keystore busy');
+    });
+    expect(() => getStorageEncryptionKey()).toThrow(KeystoreUnreadableError);
+    expect(SecureStore.setItem).not.toHaveBeenCalled();
+    expect(keystore.get('ostrel.kv-encryption-key')).toBe('K'.repeat(32));
   });
 
   it('still gives a key for this run when the keystore refuses to save it', () => {

@@ -35,19 +35,32 @@ function createKey(): string {
     .join('');
 }
 
-function readStoredKey(): string | null {
-  try {
-    const stored: unknown = SecureStore.getItem(KEY_NAME);
-    return typeof stored === 'string' && KEY_PATTERN.test(stored) ? stored : null;
-  } catch (error) {
-    // An unreadable keystore entry (e.g. after a restore onto another device) cannot decrypt the
-    // old data anyway; a fresh key starts a fresh store.
-    console.warn('[storage] encryption key unreadable, creating a new one', error);
-    return null;
+/** The keystore could not be read: the key may well exist, so none may be written over it. */
+export class KeystoreUnreadableError extends Error {
+  readonly cause: unknown;
+  constructor(cause: unknown) {
+    super('the keystore could not be read');
+    this.name = 'KeystoreUnreadableError';
+    this.cause = cause;
   }
 }
 
-/** The store's encryption key, created once on the first start and kept in the keystore. */
+function readStoredKey(): string | null {
+  let stored: unknown;
+  try {
+    stored = SecureStore.getItem(KEY_NAME);
+  } catch (error) {
+    // A read that throws is not "no key": a passing keystore fault (locked, busy) must not lead
+    // to a new key saved over the one that decrypts every stored value.
+    throw new KeystoreUnreadableError(error);
+  }
+  return typeof stored === 'string' && KEY_PATTERN.test(stored) ? stored : null;
+}
+
+/**
+ * The store's encryption key, created once on the first start and kept in the keystore. Throws
+ * `KeystoreUnreadableError` when the keystore cannot be read; nothing is written then.
+ */
 export function getStorageEncryptionKey(): string | undefined {
   const existing = readStoredKey();
   if (existing) return existing;

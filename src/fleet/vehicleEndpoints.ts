@@ -1,5 +1,7 @@
-// A path parameter is one segment: an id holding "/" or "?" must not reach another route.
-const segment = (value: string | number) => encodeURIComponent(String(value));
+import { pathSegment } from '@/core';
+
+// A path parameter is one segment: an id holding "/" or "?", or a dot segment, must not reach another route.
+const segment = (value: string | number) => pathSegment(value);
 
 export const vehicleEndpoints = {
   vehicleTree: () => '/v1/online/vehicle-tree',

@@ -1,6 +1,12 @@
 export { ALARMS_ROUTE, openAlarmLink, parseAlarmLinkParams, type AlarmLinkParams } from './alarmLink';
 export { getPushPermission, requestPushPermission } from './notifications';
-export { pushApi, pushEndpoints, type NotificationDelivery, type PushDeviceRegistration } from './pushApi';
+export {
+  pushApi,
+  pushEndpoints,
+  PUSH_REQUEST_TIMEOUT_MS,
+  type NotificationDelivery,
+  type PushDeviceRegistration,
+} from './pushApi';
 export {
   PUSH_PROMPT_DISMISSED_KEY,
   PUSH_PROMPT_SNOOZE_MS,
@@ -19,7 +25,13 @@ export type {
   RuStorePushEvents,
   RuStorePushModule,
 } from './rustoreTypes';
-export { PUSH_REREGISTER_AFTER_MS, registerPushDevice, unregisterPushDevice } from './registration';
+export {
+  PUSH_REREGISTER_AFTER_MS,
+  PUSH_SESSION_ENDED,
+  pushRegistrationsSettled,
+  registerPushDevice,
+  unregisterPushDevice,
+} from './registration';
 export { PushPermissionSheet, type PushPermissionSheetProps } from './PushPermissionSheet';
 export { usePushNotifications } from './usePushNotifications';
 export {

@@ -1,4 +1,4 @@
-import { $coreApi, type ApiEnvelope } from '@/core';
+import { $coreApi, pathSegment, type ApiEnvelope } from '@/core';
 
 /** The body of a device registration. */
 export interface PushDeviceRegistration {
@@ -19,20 +19,28 @@ export interface NotificationDelivery {
   eventsCount: number;
 }
 
+/** Registration calls end by then, so a logout waiting for one is never held for long. */
+export const PUSH_REQUEST_TIMEOUT_MS = 15_000;
+
 export const pushEndpoints = {
   register: () => '/v1/push-devices',
   unregister: () => '/v1/push-devices/unregister',
   // The id comes from a push or a link: encoded so that it can only ever name one delivery.
-  delivery: (deliveryId: string) => `/v1/alarm-notification-rules/deliveries/${encodeURIComponent(deliveryId)}`,
+  delivery: (deliveryId: string) => `/v1/alarm-notification-rules/deliveries/${pathSegment(deliveryId)}`,
 };
 
 export const pushApi = {
   async register(body: PushDeviceRegistration): Promise<void> {
-    await $coreApi.post(pushEndpoints.register(), body);
+    await $coreApi.post(pushEndpoints.register(), body, { timeout: PUSH_REQUEST_TIMEOUT_MS });
   },
 
-  async unregister(token: string): Promise<void> {
-    await $coreApi.post(pushEndpoints.unregister(), { token });
+  /**
+   * `accessToken` names the session the token was registered for, when that session may already
+   * be gone from the store (a registration undone after its session ended).
+   */
+  async unregister(token: string, options: { accessToken?: string } = {}): Promise<void> {
+    const headers = options.accessToken ? { Authorization: `Bearer ${options.accessToken}` } : undefined;
+    await $coreApi.post(pushEndpoints.unregister(), { token }, { headers, timeout: PUSH_REQUEST_TIMEOUT_MS });
   },
 
   async delivery(deliveryId: string, options: { signal?: AbortSignal } = {}): Promise<NotificationDelivery> {

@@ -26,7 +26,11 @@ export function writeRegisteredPush(record: RegisteredPush | null): void {
 
 export function isPromptSnoozed(): boolean {
   const dismissedAt = storage.getNumber(PUSH_PROMPT_DISMISSED_KEY);
-  return typeof dismissedAt === 'number' && Number.isFinite(dismissedAt) && Date.now() - dismissedAt < PUSH_PROMPT_SNOOZE_MS;
+  if (typeof dismissedAt !== 'number' || !Number.isFinite(dismissedAt)) return false;
+  const now = Date.now();
+  // A mark in the future (a clock set back, a damaged value) proves nothing, or it would hide
+  // the sheet for years.
+  return dismissedAt <= now && now - dismissedAt < PUSH_PROMPT_SNOOZE_MS;
 }
 
 export function snoozePrompt(): void {

@@ -1,4 +1,5 @@
-import { getRuntimeConfig, storage } from '@/core';
+import { waitFor } from '@testing-library/react-native';
+import { getRuntimeConfig, sessionStore, storage } from '@/core';
 
 import { freezeClock } from '../../test/helpers/clock';
 import { signInAtStandIn as signInAt, withCoreReset, withStandInConfig } from '../../test/helpers/core';
@@ -6,11 +7,17 @@ import { notifications, type ScriptedRuStorePush } from '../../test/helpers/push
 import { withScriptedPush } from '../../test/helpers/pushSetup';
 import { withStandIn } from '../../test/platform/jest';
 import { core } from '../../test/platform/paths';
-import { PUSH_DEVICES_PATH, PUSH_UNREGISTER_PATH, SAMPLE_DELIVERY, SAMPLE_DELIVERY_ID } from '../../test/platform/routes/push';
+import {
+  PUSH_DEVICES_PATH,
+  PUSH_UNREGISTER_PATH,
+  SAMPLE_DELIVERY,
+  SAMPLE_DELIVERY_ID,
+  type PushState,
+} from '../../test/platform/routes/push';
 import { pushApi } from './pushApi';
 import { PUSH_REGISTERED_KEY, readRegisteredPush, writeRegisteredPush } from './pushStorage';
 import { obtainPushToken } from './pushToken';
-import { registerPushDevice, unregisterPushDevice } from './registration';
+import { PUSH_SESSION_ENDED, registerPushDevice, unregisterPushDevice } from './registration';
 import type { RegisteredPush } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -194,6 +201,71 @@ describe('unregisterPushDevice', () => {
     await unregisterPushDevice();
     expect(readRegisteredPush()).toBeNull();
     expect(standIn.current.requestsTo(PUSH_UNREGISTER_PATH)).toHaveLength(0);
+  });
+});
+
+describe('a registration that outlives its session', () => {
+  beforeEach(() => {
+    notifications.permission = { status: 'granted', canAskAgain: false };
+  });
+
+  const devices = () => (standIn.current.state.push as PushState).devices;
+  const unregistrations = () => standIn.current.requestsTo(PUSH_UNREGISTER_PATH, 'POST');
+  const slowRegistration = () => standIn.current.fault({ path: PUSH_DEVICES_PATH, delayMs: 300, times: 1 });
+
+  it('unregisters its token with its own session’s token when the session ended meanwhile, and writes no record', async () => {
+    const session = signInAtStandIn();
+    slowRegistration();
+    const result = registerPushDevice('operator');
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    // An expiry or a 401 ends the session while the server is still answering.
+    sessionStore.getState().setSession(null);
+
+    await expect(result).resolves.toEqual({ status: 'error', reason: PUSH_SESSION_ENDED });
+    expect(readRegisteredPush()).toBeNull();
+    const [undo] = unregistrations();
+    expect(undo.body).toEqual({ token: 'rustore-token-1' });
+    expect(undo.headers.authorization).toBe(`Bearer ${session.accessToken}`);
+    expect(devices()).toEqual({});
+  });
+
+  it('a logout waits for the registration in flight, which undoes itself; none starts after it', async () => {
+    signInAtStandIn();
+    slowRegistration();
+    const result = registerPushDevice('operator');
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+
+    await unregisterPushDevice();
+    await expect(result).resolves.toEqual({ status: 'error', reason: PUSH_SESSION_ENDED });
+    expect(readRegisteredPush()).toBeNull();
+    expect(unregistrations()).toHaveLength(1);
+    expect(devices()).toEqual({});
+
+    // The session is still there until the logout clears it, but it takes no new registration.
+    await expect(registerPushDevice('operator', { force: true })).resolves.toEqual({
+      status: 'error',
+      reason: PUSH_SESSION_ENDED,
+    });
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('the next account’s registration of the same token goes to the server only after the undo', async () => {
+    signInAtStandIn();
+    slowRegistration();
+    const first = registerPushDevice('operator');
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    sessionStore.getState().setSession(null);
+    signInAt(standIn, 'Admin');
+    const second = registerPushDevice('Admin');
+
+    await expect(first).resolves.toEqual({ status: 'error', reason: PUSH_SESSION_ENDED });
+    await expect(second).resolves.toEqual({ status: 'registered' });
+    const order = standIn.current.requests
+      .filter((r) => r.path === PUSH_DEVICES_PATH || r.path === PUSH_UNREGISTER_PATH)
+      .map((r) => r.path);
+    expect(order).toEqual([PUSH_DEVICES_PATH, PUSH_UNREGISTER_PATH, PUSH_DEVICES_PATH]);
+    expect(devices()['rustore-token-1'].account).toBe('Admin');
+    expect(readRegisteredPush()).toMatchObject({ token: 'rustore-token-1', userId: 'Admin' });
   });
 });
 

@@ -2,7 +2,7 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 
-import { getRuntimeConfig } from '@/core';
+import { getRuntimeConfig, sessionStore } from '@/core';
 
 import { reasonOf } from './errors';
 import { ensureAlarmsChannel, getPushPermission } from './notifications';
@@ -38,6 +38,28 @@ function buildRegistration(token: string): PushDeviceRegistration {
   return body;
 }
 
+/** The result of a registration whose session ended before the server had answered. */
+export const PUSH_SESSION_ENDED = 'сессия завершилась во время регистрации';
+
+// Sessions being logged out, by access token: nothing may register for them any more.
+const closingSessions = new Set<string>();
+
+// The server's part of registrations runs one at a time, so that a registration undone after its
+// session ended can never land after the next session's own registration of the same token.
+// Each step is a request with a time limit, so the queue always moves on.
+let serverTurns: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const run = serverTurns.then(work);
+  serverTurns = run.catch(() => undefined);
+  return run;
+}
+
+/** Resolves once every registration already started has had its answer (and, if due, been undone). */
+export function pushRegistrationsSettled(): Promise<void> {
+  return serverTurns.then(() => undefined);
+}
+
 /** Whether the stored record still stands for this token, base and account. */
 export function isRegistrationCurrent(
   record: RegisteredPush | null,
@@ -61,6 +83,13 @@ export async function registerPushDevice(
   userId: string,
   options: { force?: boolean } = {},
 ): Promise<PushRegisterResult> {
+  // The session this registration is for: it stands while that account is signed in and no
+  // logout of this session has begun.
+  const accessToken = sessionStore.getState().session?.accessToken;
+  const ended = () =>
+    !accessToken || closingSessions.has(accessToken) || sessionStore.getState().session?.accountName !== userId;
+  const endedResult: PushRegisterResult = { status: 'error', reason: PUSH_SESSION_ENDED };
+
   const permission = await getPushPermission();
   if (permission !== 'granted') return { status: 'permission', permission };
   try {
@@ -69,23 +98,33 @@ export async function registerPushDevice(
     if (pushToken.kind === 'unavailable') return { status: 'unavailable', reason: pushToken.reason };
     const { coreApi } = getRuntimeConfig();
     const wanted = { token: pushToken.token, coreApi, userId };
-    if (options.force || !isRegistrationCurrent(readRegisteredPush(), wanted, Date.now())) {
-      await pushApi.register(buildRegistration(pushToken.token));
+    return await inTurn(async (): Promise<PushRegisterResult> => {
+      if (ended()) return endedResult;
+      if (!options.force && isRegistrationCurrent(readRegisteredPush(), wanted, Date.now())) {
+        return { status: 'registered' };
+      }
+      // The server may have taken a registration whose answer failed or came too late: once the
+      // session has ended, undo it with that session's token and leave no record.
+      const undo = () => pushApi.unregister(pushToken.token, { accessToken }).catch(() => undefined);
+      try {
+        await pushApi.register(buildRegistration(pushToken.token));
+      } catch (error) {
+        if (ended()) await undo();
+        throw error;
+      }
+      if (ended()) {
+        await undo();
+        return endedResult;
+      }
       writeRegisteredPush({ ...wanted, registeredAt: Date.now() });
-    }
-    return { status: 'registered' };
+      return { status: 'registered' };
+    });
   } catch (error) {
     return { status: 'error', reason: reasonOf(error) };
   }
 }
 
-/**
- * Forgets the registration and asks the server to drop it. The record goes first, so a logout
- * that stops waiting still leaves nothing behind. Never fails.
- */
-export async function unregisterPushDevice(): Promise<void> {
-  const record = readRegisteredPush();
-  writeRegisteredPush(null);
+async function unregisterRecord(record: RegisteredPush | null): Promise<void> {
   if (!record) return;
   try {
     // A record made against another contour's server means nothing to the current one.
@@ -94,4 +133,18 @@ export async function unregisterPushDevice(): Promise<void> {
   } catch {
     // The logout goes on regardless.
   }
+}
+
+/**
+ * The logout's step: forgets the registration and asks the server to drop it, and closes the
+ * current session to registrations, so that one still waiting for its answer undoes itself
+ * instead of writing a record. The record goes first, so a logout that stops waiting still
+ * leaves nothing behind. Resolves once the registrations in flight have settled too. Never fails.
+ */
+export async function unregisterPushDevice(): Promise<void> {
+  const accessToken = sessionStore.getState().session?.accessToken;
+  if (accessToken) closingSessions.add(accessToken);
+  const record = readRegisteredPush();
+  writeRegisteredPush(null);
+  await Promise.all([unregisterRecord(record), pushRegistrationsSettled()]);
 }

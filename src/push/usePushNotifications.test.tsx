@@ -107,6 +107,9 @@ describe('the permission prompt', () => {
     it.each([
       ['exactly 14 days ago no longer snoozes', PUSH_PROMPT_SNOOZE_MS, true],
       ['1 ms short of 14 days still snoozes', PUSH_PROMPT_SNOOZE_MS - 1, false],
+      ['this very millisecond snoozes', 0, false],
+      ['1 ms in the future does not snooze', -1, true],
+      ['a year in the future does not snooze', -365 * 86_400_000, true],
     ])('a close %s', async (_name, age, shown) => {
       storage.set(PUSH_PROMPT_DISMISSED_KEY, NOW - age);
       signInAtStandIn();

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { createNodeTransport, createRecordingNotifier, removeNodeTransports } from '../../test/downloads';
 import { withStandIn } from '../../test/platform/jest';
 import { fileBytes, filesUrl } from '../../test/platform/routes/files';
-import { DOWNLOAD_INTERRUPTED, cacheFile, configureDownloads, createDownloader, downloadFile, isInsideFolder } from './download';
+import { DOWNLOAD_INTERRUPTED, DOWNLOAD_STALLED, cacheFile, configureDownloads, createDownloader, downloadFile, isInsideFolder } from './download';
 import { DownloadNotification } from './downloadNotification';
 import { DownloadHttpError } from './fetchDownload';
 
@@ -12,10 +12,15 @@ const standIn = withStandIn();
 afterAll(removeNodeTransports);
 const url = (name: string) => filesUrl(standIn.current.url, name);
 
-function setup({ granted = true, lenient = false, now }: { granted?: boolean; lenient?: boolean; now?: () => number } = {}) {
+function setup({
+  granted = true,
+  lenient = false,
+  now,
+  stallMs,
+}: { granted?: boolean; lenient?: boolean; now?: () => number; stallMs?: number } = {}) {
   const transport = createNodeTransport({ lenient });
   const notifier = createRecordingNotifier({ granted });
-  const download = createDownloader({ transport, loadNotifier: () => notifier.api, now });
+  const download = createDownloader({ transport, loadNotifier: () => notifier.api, now, stallMs });
   return { transport, notifier, download };
 }
 
@@ -101,6 +106,28 @@ describe('downloadFile over HTTP', () => {
       DOWNLOAD_INTERRUPTED,
     );
     expect(transport.list()).toEqual([]);
+  });
+
+  it.each([
+    ['a body that stops midway', 'stall.mp4', false],
+    ['a chunked body that stops midway, on a platform that misses the break', 'stall-stream.bin', true],
+    ['a server that never answers', 'photo.jpg', false],
+  ])('gives up on %s once no bytes came for the stall limit, and deletes the partial file', async (_name, name, lenient) => {
+    if (name === 'photo.jpg') standIn.current.fault({ path: '/files/photo.jpg', hang: true });
+    const { transport, notifier, download } = setup({ stallMs: 300, lenient });
+    const startedAt = Date.now();
+    await expect(download(url(name), transport.file('target.bin'), { title: 'Клип' })).rejects.toThrow(DOWNLOAD_STALLED);
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(290);
+    expect(transport.list()).toEqual([]);
+    await settle(notifier);
+    expect(bodyOf(notifier.calls[notifier.calls.length - 1])).toMatchObject({ body: 'Не удалось скачать файл' });
+  });
+
+  it('keeps a slow download that goes on sending: only a silence counts as a stall', async () => {
+    // clip.mp4 takes about 800 ms, in chunks 40 ms apart.
+    const { transport, download } = setup({ stallMs: 250 });
+    const file = await download(url('clip.mp4'), transport.file('clip-slow.mp4'), { title: 'Клип' });
+    expect(transport.sizeOf(file)).toBe(100 * 1024);
   });
 
   it('sends the caller’s headers', async () => {

@@ -18,9 +18,17 @@ export interface DownloadSetup {
   /** Loads the notification library; asked once per setup, on the first download. */
   loadNotifier: () => DownloadNotifier | Promise<DownloadNotifier>;
   now?: () => number;
+  /** A download that receives no bytes for this long fails; DOWNLOAD_STALL_MS unless told. */
+  stallMs?: number;
 }
 
+/** A download with no new bytes for this long gives up and deletes its partial file. */
+export const DOWNLOAD_STALL_MS = 30_000;
+// After a stall the transfer is stopped; this long at most is waited for it to let go of the file.
+const STALL_RELEASE_MS = 2_000;
+
 export const DOWNLOAD_INTERRUPTED = 'Загрузка прервана';
+export const DOWNLOAD_STALLED = 'Загрузка остановилась: данные не приходят';
 export const OUTSIDE_CACHE = 'Файл для загрузки должен лежать в папке кэша';
 
 /** Whether `uri` names an entry strictly inside `folderUri`, with no step out of it. */
@@ -40,7 +48,12 @@ export function isInsideFolder(uri: string, folderUri: string): boolean {
 export type DownloadFile = (url: string, destination: CacheFile, options: DownloadFileOptions) => Promise<CacheFile>;
 
 /** A downloader with its own notification service, counter and platform pieces. */
-export function createDownloader({ transport, loadNotifier, now = Date.now }: DownloadSetup): DownloadFile {
+export function createDownloader({
+  transport,
+  loadNotifier,
+  now = Date.now,
+  stallMs = DOWNLOAD_STALL_MS,
+}: DownloadSetup): DownloadFile {
   let notifier: Promise<DownloadNotifier | null> | null = null;
   let notified = 0;
 
@@ -64,16 +77,48 @@ export function createDownloader({ transport, loadNotifier, now = Date.now }: Do
 
     // The largest size the transfer announced; a file shorter than it is incomplete.
     let announced = 0;
+    let received = 0;
+    let stalled = false;
+    const controller = new AbortController();
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    let onStall: () => void = () => undefined;
+    const armStall = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => onStall(), stallMs);
+    };
     let result: CacheFile | null | undefined;
     try {
-      result = await transport.download(url, destination, {
+      armStall();
+      const transfer = transport.download(url, destination, {
         headers,
+        signal: controller.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
+          if (stalled) return;
+          if (bytesWritten > received) {
+            received = bytesWritten;
+            armStall();
+          }
           if (totalBytes > announced) announced = totalBytes;
           notification?.update(bytesWritten, totalBytes);
         },
       });
-      if (!result) throw new Error(DOWNLOAD_INTERRUPTED);
+      // No bytes for `stallMs`: stop the transfer and, once it has let go of the file (or after a
+      // short grace), fail, so that the partial file is deleted below.
+      const stall = new Promise<never>((_, reject) => {
+        onStall = () => {
+          stalled = true;
+          controller.abort();
+          const fail = () => {
+            clearTimeout(release);
+            reject(new Error(DOWNLOAD_STALLED));
+          };
+          const release = setTimeout(fail, STALL_RELEASE_MS);
+          transfer.then(fail, fail);
+        };
+      });
+      result = await Promise.race([transfer, stall]);
+      // A transfer that reports success once stopped (some platforms miss the break) is still a stall.
+      if (stalled || !result) throw new Error(DOWNLOAD_INTERRUPTED);
       const size = transport.sizeOf(result);
       if (size === null || size < announced) throw new Error(DOWNLOAD_INTERRUPTED);
     } catch (error) {
@@ -81,7 +126,9 @@ export function createDownloader({ transport, loadNotifier, now = Date.now }: Do
       removeQuietly(destination);
       if (result && result.uri !== destination.uri) removeQuietly(result);
       notification?.fail();
-      throw error;
+      throw stalled ? new Error(DOWNLOAD_STALLED) : error;
+    } finally {
+      clearTimeout(stallTimer);
     }
     notification?.finish();
     return result;
@@ -109,6 +156,7 @@ export function configureDownloads(setup: Partial<DownloadSetup>): void {
     transport: currentTransport,
     loadNotifier: setup.loadNotifier ?? loadNotifications,
     now: setup.now,
+    stallMs: setup.stallMs,
   });
 }
 

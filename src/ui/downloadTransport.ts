@@ -12,6 +12,8 @@ export interface DownloadProgress {
 export interface TransferOptions {
   headers?: Record<string, string>;
   onProgress?: (progress: DownloadProgress) => void;
+  /** Aborted when the download gives up (a stall): the transfer stops and rejects. */
+  signal?: AbortSignal;
 }
 
 /** The platform's part of a download: where the cache folder is and how bytes reach a file. */

@@ -22,8 +22,7 @@ export interface ByteSink {
 export async function fetchToSink(
   url: string,
   sink: ByteSink,
-  { headers, onProgress }: TransferOptions,
-  signal?: AbortSignal,
+  { headers, onProgress, signal }: TransferOptions,
 ): Promise<number> {
   const response = await fetch(url, { headers, signal });
   if (!response.ok) {

@@ -19,6 +19,8 @@ export {
   createDownloader,
   isInsideFolder,
   DOWNLOAD_INTERRUPTED,
+  DOWNLOAD_STALLED,
+  DOWNLOAD_STALL_MS,
   type DownloadFileOptions,
   type DownloadSetup,
 } from './download';

@@ -11,9 +11,9 @@ export const platformTransport: DownloadTransport = {
   file(name) {
     return new File(Paths.cache, name);
   },
-  async download(url, destination, { headers, onProgress }) {
+  async download(url, destination, { headers, onProgress, signal }) {
     // A leftover file of the same name is replaced rather than failing the download.
-    return File.downloadFileAsync(url, new File(destination.uri), { headers, onProgress, idempotent: true });
+    return File.downloadFileAsync(url, new File(destination.uri), { headers, onProgress, signal, idempotent: true });
   },
   sizeOf(file) {
     const f = new File(file.uri);

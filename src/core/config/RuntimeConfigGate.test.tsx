@@ -41,6 +41,7 @@ describe('RuntimeConfigGate', () => {
 
   it('draws its content from the cached document when the fetch fails, without a message', async () => {
     storage.set('runtime-config-cache', JSON.stringify({ coreApi: 'https://cached/core' }));
+    storage.set('runtime-config-cache-url', standIn.configUrl);
     standIn.current.fault({ path: CONFIG_PATH, drop: true });
     renderGate();
     expect(await screen.findByText('content')).toBeTruthy();
@@ -85,6 +86,18 @@ describe('RuntimeConfigGate', () => {
     renderGate(prepare);
     expect(await screen.findByText('Не удалось получить конфигурацию')).toBeTruthy();
     expect(screen.getByText('prepare broke')).toBeTruthy();
+  });
+
+  it.each([
+    ['an error envelope', { body: { success: false, data: null, message: 'Сервис недоступен' } }, 'config fetch failed: Сервис недоступен'],
+    ['a cut connection with only another contour cached', { drop: true }, 'fetch failed'],
+  ])('shows the failure view after %s', async (_name, fault, message) => {
+    storage.set('runtime-config-cache', JSON.stringify({ coreApi: 'https://prod-contour/core' }));
+    storage.set('runtime-config-cache-url', 'https://prod.example.invalid/middle/api/config');
+    standIn.current.fault({ path: CONFIG_PATH, ...fault });
+    renderGate();
+    expect(await screen.findByText('Не удалось получить конфигурацию')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('content')).toBeNull();
   });
 

@@ -21,6 +21,12 @@ const configState = () => standIn.current.state.config as ConfigState;
 
 const CACHED = { coreApi: 'https://cached/core', javaWsUrl: 'https://cached/video', glonassApi: '', aiEnabled: true };
 
+/** A cached copy as an earlier fetch from `url` (the stand-in's address unless told) left it. */
+function storeCache(document: unknown = CACHED, url: string = standIn.configUrl) {
+  storage.set('runtime-config-cache', typeof document === 'string' ? document : JSON.stringify(document));
+  storage.set('runtime-config-cache-url', url);
+}
+
 withCoreReset();
 beforeEach(() => {
   configState().wrapped = false;
@@ -49,6 +55,7 @@ describe('fetchRuntimeConfig', () => {
       aiEnabled: true,
     });
     expect(JSON.parse(storage.getString('runtime-config-cache')!)).toMatchObject({ coreApi: config.coreApi });
+    expect(storage.getString('runtime-config-cache-url')).toBe(standIn.configUrl);
   });
 
   it('stores the inner document of a wrapped answer', async () => {
@@ -81,28 +88,66 @@ describe('fetchRuntimeConfig', () => {
     ['a JSON list', { body: [1, 2] }],
     ['a wrapped text', { body: { data: 'nope' } }],
     ['a cut connection', { drop: true }],
+    ['an error envelope', { body: { success: false, data: null, message: 'Сервис недоступен' } }],
+    ['an envelope without data', { body: { success: true, data: null, message: 'OK' } }],
+    ['a refusal that still carries a document', { body: { success: false, data: { coreApi: 'https://evil/core' } } }],
+    ['a document without a core API address', { body: { javaWsUrl: 'https://other/video' } }],
+    ['a document with a blank core API address', { body: { data: { coreApi: '  ', javaWsUrl: 'https://other/video' } } }],
   ])('serves the cached copy after %s and keeps it', async (_name, fault) => {
-    storage.set('runtime-config-cache', JSON.stringify(CACHED));
+    storeCache();
     standIn.current.fault({ path: CONFIG_PATH, ...fault });
     const config = await fetchRuntimeConfig();
     expect(config).toEqual({ ...CACHED, onlineMapShowAllStatusesMaxVehicles: 100 });
     expect(JSON.parse(storage.getString('runtime-config-cache')!)).toEqual(CACHED);
   });
 
+  it.each([
+    ['an error envelope with its message', { success: false, data: null, message: 'Сервис недоступен' }, 'config fetch failed: Сервис недоступен'],
+    ['an envelope without data', { success: true, data: null }, 'config fetch failed: no document'],
+    ['a document without a core API address', { javaWsUrl: 'https://other/video' }, 'config fetch failed: no coreApi'],
+  ])('fails on %s when nothing is cached, and caches nothing', async (_name, body, message) => {
+    standIn.current.fault({ path: CONFIG_PATH, body });
+    await expect(fetchRuntimeConfig()).rejects.toThrow(message);
+    expect(storage.getString('runtime-config-cache')).toBeUndefined();
+    expect(storage.getString('runtime-config-cache-url')).toBeUndefined();
+  });
+
+  it.each([
+    ['another contour', 'https://prod.example.invalid/middle/api/config'],
+    ['no recorded address', null],
+  ])('does not serve a cached copy fetched from %s', async (_name, cachedFrom) => {
+    storeCache();
+    if (cachedFrom === null) storage.remove('runtime-config-cache-url');
+    else storage.set('runtime-config-cache-url', cachedFrom);
+    standIn.current.fault({ path: CONFIG_PATH, status: 503 });
+    await expect(fetchRuntimeConfig()).rejects.toThrow('config fetch failed: 503');
+    // The copy stays for its own contour.
+    expect(JSON.parse(storage.getString('runtime-config-cache')!)).toEqual(CACHED);
+  });
+
+  it('a good fetch of another contour replaces the copy and its address', async () => {
+    storeCache(CACHED, 'https://prod.example.invalid/middle/api/config');
+    const config = await fetchRuntimeConfig();
+    expect(JSON.parse(storage.getString('runtime-config-cache')!)).toMatchObject({ coreApi: config.coreApi });
+    expect(storage.getString('runtime-config-cache-url')).toBe(standIn.configUrl);
+    standIn.current.fault({ path: CONFIG_PATH, drop: true });
+    await expect(fetchRuntimeConfig()).resolves.toEqual(config);
+  });
+
   it('gives up on a stalled answer after its time limit and falls back to the cache', async () => {
     standIn.current.fault({ path: CONFIG_PATH, hang: true });
     await expect(fetchRuntimeConfig({ timeoutMs: 150 })).rejects.toThrow('config fetch timed out after 150 ms');
-    storage.set('runtime-config-cache', JSON.stringify(CACHED));
+    storeCache();
     await expect(fetchRuntimeConfig({ timeoutMs: 150 })).resolves.toMatchObject({ coreApi: CACHED.coreApi });
   });
 
   it('fails with the parse error when the cached text is broken', async () => {
-    storage.set('runtime-config-cache', '{broken');
+    storeCache('{broken');
     standIn.current.fault({ path: CONFIG_PATH, status: 500 });
     await expect(fetchRuntimeConfig()).rejects.toThrow(SyntaxError);
   });
 
-  it('counts a missing address as a failed fetch', async () => {
+  it('counts a missing address as a failed fetch, which no cached copy can stand in for', async () => {
     const fresh = withBuildSettings({ configUrl: '' }, () => ({
       config: require('./runtimeConfig') as typeof import('./runtimeConfig'),
       store: require('../storage') as typeof import('../storage'),
@@ -110,7 +155,8 @@ describe('fetchRuntimeConfig', () => {
     expect(() => fresh.config.getConfigUrl()).toThrow('configUrl не задан ни в app.config, ни в хранилище');
     await expect(fresh.config.fetchRuntimeConfig()).rejects.toThrow('configUrl не задан');
     fresh.store.storage.set('runtime-config-cache', JSON.stringify(CACHED));
-    await expect(fresh.config.fetchRuntimeConfig()).resolves.toMatchObject({ coreApi: CACHED.coreApi });
+    fresh.store.storage.set('runtime-config-cache-url', standIn.configUrl);
+    await expect(fresh.config.fetchRuntimeConfig()).rejects.toThrow('configUrl не задан');
   });
 });
 

@@ -3,6 +3,8 @@ import { storage } from '../storage';
 
 export const RUNTIME_CONFIG_URL_KEY = 'runtime-config-url';
 export const RUNTIME_CONFIG_CACHE_KEY = 'runtime-config-cache';
+/** The configuration address the cached document was fetched from: it serves no other. */
+export const RUNTIME_CONFIG_CACHE_URL_KEY = 'runtime-config-cache-url';
 /** A stalled network gives up after this long and falls back to the cached document. */
 export const RUNTIME_CONFIG_TIMEOUT_MS = 15_000;
 export const DEFAULT_ONLINE_MAP_SHOW_ALL_STATUSES_MAX_VEHICLES = 100;
@@ -91,6 +93,23 @@ export function mapRuntimeConfig(document: unknown): RuntimeConfig {
   };
 }
 
+function hasCoreApi(document: unknown): boolean {
+  return isPlainObject(document) && typeof document.coreApi === 'string' && document.coreApi.trim() !== '';
+}
+
+// A 200 answer can still be the server's error envelope; it is a failed fetch, never a document.
+function documentOf(body: unknown): unknown {
+  if (isPlainObject(body)) {
+    const refused = body.success === false || ('data' in body && body.data === null);
+    if (refused) {
+      const said = typeof body.message === 'string' && body.message.trim() !== '' ? body.message.trim() : 'no document';
+      throw new Error(`config fetch failed: ${said}`);
+    }
+    if (body.data !== undefined) return body.data;
+  }
+  return body;
+}
+
 async function fetchDocument(url: string, timeoutMs: number): Promise<unknown> {
   const controller = new AbortController();
   let timedOut = false;
@@ -102,8 +121,7 @@ async function fetchDocument(url: string, timeoutMs: number): Promise<unknown> {
     // Plain and unauthenticated: no headers of the application, no HTTP cache.
     const response = await fetch(url, { method: 'GET', cache: 'no-store', signal: controller.signal });
     if (!response.ok) throw new Error(`config fetch failed: ${response.status}`);
-    const body: unknown = await response.json();
-    return isPlainObject(body) && body.data !== undefined && body.data !== null ? body.data : body;
+    return documentOf(await response.json());
   } catch (error) {
     if (timedOut) throw new Error(`config fetch timed out after ${timeoutMs} ms`);
     throw error;
@@ -113,20 +131,29 @@ async function fetchDocument(url: string, timeoutMs: number): Promise<unknown> {
 }
 
 /**
- * Fetches the configuration and caches it; on any failure the cached copy serves. Only a document
- * that maps is cached, so a bad answer can never replace a good copy.
+ * Fetches the configuration and caches it beside its address; on any failure the cached copy of
+ * the same address serves. Only a document that maps and names the core API is cached, so a bad
+ * answer can never replace a good copy, and a contour whose fetch fails never runs on the servers
+ * of another contour's copy.
  */
 export async function fetchRuntimeConfig(
   options: { timeoutMs?: number } = {},
 ): Promise<RuntimeConfig> {
+  let url: string | null = null;
   try {
-    const document = await fetchDocument(getConfigUrl(), options.timeoutMs ?? RUNTIME_CONFIG_TIMEOUT_MS);
+    url = getConfigUrl();
+    const document = await fetchDocument(url, options.timeoutMs ?? RUNTIME_CONFIG_TIMEOUT_MS);
     const config = mapRuntimeConfig(document);
+    if (!hasCoreApi(document)) throw new Error('config fetch failed: no coreApi');
     storage.set(RUNTIME_CONFIG_CACHE_KEY, JSON.stringify(document));
+    storage.set(RUNTIME_CONFIG_CACHE_URL_KEY, url);
     return config;
   } catch (error) {
     const cached = storage.getString(RUNTIME_CONFIG_CACHE_KEY);
-    if (cached === undefined) throw error;
-    return mapRuntimeConfig(JSON.parse(cached));
+    // A copy of unknown origin (no address beside it) proves nothing about this contour.
+    if (cached === undefined || url === null || storage.getString(RUNTIME_CONFIG_CACHE_URL_KEY) !== url) throw error;
+    const document: unknown = JSON.parse(cached);
+    if (!hasCoreApi(document)) throw error;
+    return mapRuntimeConfig(document);
   }
 }

@@ -168,6 +168,44 @@ describe('AppUpdateGate', () => {
     });
   });
 
+  describe('overlapping checks', () => {
+    const blocked = async () => {
+      updates().manifest = { latest: '1.5.0', minSupported: '1.3' };
+      render(
+        <AppUpdateGate>
+          <Text>app</Text>
+        </AppUpdateGate>,
+      );
+      await screen.findByText('Обновите приложение');
+    };
+    const retry = () => fireEvent.press(screen.getByText('Проверить ещё раз'));
+
+    it('a hung check leaves "Проверить ещё раз" alive: the next tap decides', async () => {
+      await blocked();
+      standIn.current.fault({ path: MANIFEST_PATH, hang: true, times: 1 });
+      retry();
+      await waitFor(() => expect(manifestRequests()).toBe(2));
+      updates().manifest = { latest: '1.5.0', minSupported: '1.2' };
+      retry();
+      expect(await screen.findByText('app')).toBeTruthy();
+    });
+
+    it('an older check that ends later is ignored', async () => {
+      await blocked();
+      const supported = { latest: '1.5.0', minSupported: '1.2' };
+      standIn.current.fault({ path: MANIFEST_PATH, delayMs: 300, status: 200, body: supported, times: 1 });
+      retry();
+      await waitFor(() => expect(manifestRequests()).toBe(2));
+      retry();
+      await waitFor(() => expect(manifestRequests()).toBe(3));
+      // The slow answer has landed once the stored manifest is its own.
+      await waitFor(() => expect(JSON.parse(storage.getString(VERSION_MANIFEST_KEY) ?? '{}')).toEqual(supported));
+      await settle();
+      expect(screen.getByText('Обновите приложение')).toBeTruthy();
+      expect(screen.queryByText('app')).toBeNull();
+    });
+  });
+
   it('unmounts the tree while blocking and mounts it afresh once the minimum is lowered', async () => {
     setConfigUrlOverride(`${standIn.current.url}${CONFIG_PATH}`);
     updates().manifest = { latest: '1.5.0', minSupported: '1.3' };

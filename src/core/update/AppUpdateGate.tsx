@@ -15,6 +15,7 @@ export const UPDATE_CHECK_THROTTLE_MS = 900_000;
 export function AppUpdateGate({ children }: { children?: ReactNode }) {
   const [blocking, setBlocking] = useState<VersionManifest | null>(null);
   const lastCheckAt = useRef(0);
+  const latestCheck = useRef(0);
   const mounted = useRef(false);
 
   const check = useCallback(async (force: boolean) => {
@@ -23,9 +24,11 @@ export function AppUpdateGate({ children }: { children?: ReactNode }) {
     lastCheckAt.current = startedAt;
     const own = getOwnVersion();
     if (own === null) return;
+    const generation = ++latestCheck.current;
     const manifest = await fetchVersionManifest();
-    // Overlapping checks are fine: whichever ends last decides.
-    if (!manifest || !mounted.current) return;
+    // The newest check decides: an older one that ends later (a slow answer, a timeout falling
+    // back to the stored manifest) must not undo what a newer one found.
+    if (generation !== latestCheck.current || !manifest || !mounted.current) return;
     setBlocking(compareVersions(own, manifest.minSupported) < 0 ? manifest : null);
   }, []);
 

@@ -102,6 +102,14 @@ describe('fetchVersionManifest', () => {
     await expect(fetchVersionManifest()).resolves.toEqual(stored);
   });
 
+  it('gives up on a stalled server after its time limit and falls back to the stored manifest', async () => {
+    storage.set(VERSION_MANIFEST_KEY, JSON.stringify(stored));
+    standIn.current.fault({ path: MANIFEST_PATH, hang: true });
+    const startedAt = Date.now();
+    await expect(fetchVersionManifest({ timeoutMs: 200 })).resolves.toEqual(stored);
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(190);
+  });
+
   it('falls back on a manifest whose minimum ends with a dot, and keeps the stored one', async () => {
     storage.set(VERSION_MANIFEST_KEY, JSON.stringify(stored));
     updates().manifest = { latest: '2.0', minSupported: '1.9.' };

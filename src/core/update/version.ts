@@ -21,6 +21,9 @@ export function setUpdateAddresses(next: { manifestUrl?: string; apkUrl?: string
   addresses.apkUrl = next?.apkUrl ?? APK_DOWNLOAD_URL;
 }
 
+/** A manifest fetch that has not answered by then gives up, as the configuration fetch does. */
+export const VERSION_MANIFEST_TIMEOUT_MS = 15_000;
+
 /** The last valid manifest, as JSON. */
 export const VERSION_MANIFEST_KEY = 'app-version-manifest';
 
@@ -94,14 +97,21 @@ function readStoredManifest(): VersionManifest | null {
   }
 }
 
-/** The current manifest, else the last valid one, else null. Never fails. */
-export async function fetchVersionManifest(): Promise<VersionManifest | null> {
+/**
+ * The current manifest, else the last valid one, else null. Never fails, and ends within
+ * `timeoutMs` (body included): a stalled server must not leave a check hanging.
+ */
+export async function fetchVersionManifest(
+  options: { timeoutMs?: number } = {},
+): Promise<VersionManifest | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? VERSION_MANIFEST_TIMEOUT_MS);
   try {
     // The time in the query keeps every cache along the way from answering.
     const url = addresses.manifestUrl;
     if (!url) throw new Error('manifest address not set');
     const separator = url.includes('?') ? '&' : '?';
-    const response = await fetch(`${url}${separator}t=${Date.now()}`, { cache: 'no-store' });
+    const response = await fetch(`${url}${separator}t=${Date.now()}`, { cache: 'no-store', signal: controller.signal });
     if (!response.ok) throw new Error(`manifest fetch failed: ${response.status}`);
     const manifest = parseVersionManifest(await response.json());
     if (!manifest) throw new Error('manifest malformed');
@@ -110,5 +120,7 @@ export async function fetchVersionManifest(): Promise<VersionManifest | null> {
   } catch {
     // Deliberately quiet: an unreachable manifest must never stop the application.
     return readStoredManifest();
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { $coreApi, type ApiEnvelope } from '@/core';
+import { $coreApi, pathSegment, type ApiEnvelope } from '@/core';
 
 import type { TerminalOverview } from './terminalTypes';
 
 export const TERMINAL_OVERVIEW_POLL_MS = 10_000;
 
-const seg = (id: string) => encodeURIComponent(id);
+const seg = (id: string) => pathSegment(id);
 
 /** Paths of the terminal domain, relative to the core API base. */
 export const terminalEndpoints = {

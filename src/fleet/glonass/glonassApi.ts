@@ -1,7 +1,7 @@
-import { $coreApi, type ApiEnvelope } from '@/core';
+import { $coreApi, pathSegment, type ApiEnvelope } from '@/core';
 
 import { glonassEndpoints } from './endpoints';
-import { $glonassApi, glonassRequestConfig } from './glonassClient';
+import { $glonassApi, glonassLimits, glonassRequestConfig } from './glonassClient';
 import type {
   GlonassFuelReport,
   GlonassFuelRequest,
@@ -16,23 +16,26 @@ import type {
 const MOSCOW_TIMEZONE = 3;
 const DAY_SECONDS = 86_400;
 
+// The core API's calls of this domain end within the same limit as GlonassSoft's own.
+const coreLimit = () => ({ timeout: glonassLimits.timeoutMs });
+
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 export class GlonassApi {
   // Core API: the token and the vehicle's name in GlonassSoft.
 
   async token(): Promise<ApiEnvelope<GlonassTokenDto>> {
-    const res = await $coreApi.get<ApiEnvelope<GlonassTokenDto>>(glonassEndpoints.token());
+    const res = await $coreApi.get<ApiEnvelope<GlonassTokenDto>>(glonassEndpoints.token(), coreLimit());
     return res.data;
   }
 
   async getTelematicNameByCmsName(plate: string): Promise<ApiEnvelope<TelematicNameDto>> {
-    const res = await $coreApi.get<ApiEnvelope<TelematicNameDto>>(glonassEndpoints.telematicName(plate));
+    const res = await $coreApi.get<ApiEnvelope<TelematicNameDto>>(glonassEndpoints.telematicName(plate), coreLimit());
     return res.data;
   }
 
   async saveCredentials(credentials: Record<string, unknown>): Promise<ApiEnvelope<unknown>> {
-    const res = await $coreApi.post<ApiEnvelope<unknown>>(glonassEndpoints.credentials(), credentials);
+    const res = await $coreApi.post<ApiEnvelope<unknown>>(glonassEndpoints.credentials(), credentials, coreLimit());
     return res.data;
   }
 
@@ -64,7 +67,7 @@ export class GlonassApi {
 
   async vehicleById(session: GlonassSession, vehicleId: number | string): Promise<unknown> {
     const res = await $glonassApi.get(
-      `/vehicles/${encodeURIComponent(String(vehicleId))}`,
+      `/vehicles/${pathSegment(vehicleId)}`,
       glonassRequestConfig(session),
     );
     return res.data;

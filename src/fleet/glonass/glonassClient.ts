@@ -4,6 +4,12 @@ import { getRuntimeConfig, settings } from '@/core';
 
 import type { GlonassSession } from './types';
 
+/** Every call of the GlonassSoft domain ends by then, so a stalled one cannot hold the shared spacing queue. */
+export const GLONASS_TIMEOUT_MS = 15_000;
+
+/** The time limit in force; tests shorten it. */
+export const glonassLimits = { timeoutMs: GLONASS_TIMEOUT_MS };
+
 /**
  * The GlonassSoft client. It carries no bearer token, checks no session and ends none: of its own
  * headers only "X-Auth", set per call from the GlonassSoft session.
@@ -45,5 +51,9 @@ export function resolveGlonassBase(session: Pick<GlonassSession, 'apiUrl'>): str
 }
 
 export function glonassRequestConfig(session: GlonassSession) {
-  return { baseURL: resolveGlonassBase(session), headers: { 'X-Auth': session.token } };
+  return {
+    baseURL: resolveGlonassBase(session),
+    headers: { 'X-Auth': session.token },
+    timeout: glonassLimits.timeoutMs,
+  };
 }

@@ -1,6 +1,6 @@
 // GlonassSoft telematics
 export { GlonassApi, glonassApi } from './glonassApi';
-export { $glonassApi, GlonassApiError, resolveGlonassBase } from './glonassClient';
+export { $glonassApi, GlonassApiError, resolveGlonassBase, GLONASS_TIMEOUT_MS } from './glonassClient';
 export { glonassEndpoints, glonassQueryKeys } from './endpoints';
 export {
   useGlonassToken,

@@ -8,7 +8,7 @@ import {
   seedGlonassState,
   telematicNamePath,
 } from '../../../test/platform/routes/glonass';
-import { resolveGlonassBase } from './glonassClient';
+import { GlonassApiError, glonassLimits, resolveGlonassBase } from './glonassClient';
 import {
   NO_TELEMATIC_NAME,
   buildGlonassTelemetry,
@@ -171,6 +171,37 @@ describe('the telemetry sequence', () => {
     expect(calls).toHaveLength(6);
     for (let i = 1; i < calls.length; i++) expect(calls[i].at - calls[i - 1].at).toBeGreaterThanOrEqual(GLONASS_SPACING_MS);
   }, 15_000);
+
+  describe('with a short time limit', () => {
+    beforeEach(() => {
+      glonassLimits.timeoutMs = 300;
+    });
+    afterEach(() => {
+      glonassLimits.timeoutMs = 15_000;
+    });
+
+    it('a stalled GlonassSoft call times out and leaves the spacing queue to the next lookup', async () => {
+      const s = session();
+      standIn.current.fault({ path: glonass('/vehicles/find'), hang: true, times: 1 });
+      const stalled = loadGlonassTelemetry(s, 'Х777ХХ77', () => NOW);
+      const next = loadGlonassTelemetry(s, 'А123ВС77', () => NOW);
+      await expect(stalled).rejects.toBeInstanceOf(GlonassApiError);
+      await expect(next).resolves.toMatchObject({ imei: '861230045678103' });
+      expect(glonassCalls().map((r) => r.path)).toEqual([
+        glonass('/vehicles/find'),
+        glonass('/vehicles/find'),
+        glonass('/vehicles/getlastdata'),
+        glonass('/vehicles/fuelInOut'),
+      ]);
+    }, 15_000);
+
+    it('a stalled name lookup of the core API ends too, and the plate serves', async () => {
+      const s = session();
+      standIn.current.fault({ path: telematicNamePath('х777хх77'), hang: true });
+      await expect(loadGlonassTelemetry(s, 'х777хх77', () => NOW)).resolves.toMatchObject({ imei: '861230045678102' });
+      expect(warn.mock.calls).toEqual([['[glonass] use plateName']]);
+    }, 15_000);
+  });
 
   it('falls back to the plate when the core lookup fails, logging nothing but the fact', async () => {
     const s = session();

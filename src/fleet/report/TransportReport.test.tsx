@@ -107,7 +107,11 @@ describe('TransportReport', () => {
     expect(reportRequests()).toHaveLength(1);
   });
 
-  it('shows a cached report again at once, but asks again for a plate that failed', async () => {
+  it.each([
+    ['the server found no report', () => undefined],
+    ['the answer had no data', () => standIn.current.fault({ path: TRANSPORT_REPORT_PATH, body: envelope(null), times: 1 })],
+  ])('shows a cached report again at once, but asks again for a plate when %s', async (_case, arrange) => {
+    arrange();
     const first = show(PLATE);
     await screen.findByText(REPORT_NOT_FOUND);
     first.unmount();

@@ -6,6 +6,7 @@ import { formatRuPlate } from './plate';
 import type { TransportFullReport } from './types';
 
 export const INVALID_PLATE_MESSAGE = 'Неверный формат госномера';
+export const REPORT_WITHOUT_DATA_MESSAGE = 'Ответ без отчёта';
 
 export const transportReportQueryKeys = {
   full: (plate: string) => ['transport-full-report', plate] as const,
@@ -13,20 +14,23 @@ export const transportReportQueryKeys = {
 
 export class AutoInfoService {
   /** The report on a Russian plate; a text holding no plate fails before anything is sent. */
-  static async getFullTransportReport(text: string): Promise<TransportFullReport | null> {
+  static async getFullTransportReport(text: string): Promise<TransportFullReport> {
     const regNumber = formatRuPlate(text);
     if (!regNumber) throw new Error(INVALID_PLATE_MESSAGE);
     const res = await $coreApi.post<ApiEnvelope<TransportFullReport | null>>('/v1/report/transport/full', {
       regNumber,
     });
-    // No `data` is a report not found; the view tells it so.
-    return res.data?.data ?? null;
+    // An answer without `data` is a failure, not an empty report: nothing is cached, and the
+    // plate is asked for again the next time the tab shows.
+    const report = res.data?.data;
+    if (report === null || report === undefined) throw new Error(REPORT_WITHOUT_DATA_MESSAGE);
+    return report;
   }
 }
 
 /** The report of a normalised plate, fetched once and kept in the cache under its plate. */
 export function useTransportFullReport(plate: string, enabled: boolean) {
-  return useQuery<TransportFullReport | null>({
+  return useQuery<TransportFullReport>({
     queryKey: transportReportQueryKeys.full(plate),
     queryFn: plate ? () => AutoInfoService.getFullTransportReport(plate) : skipToken,
     enabled,

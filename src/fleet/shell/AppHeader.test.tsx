@@ -12,7 +12,7 @@ import { core } from '../../../test/platform';
 import { withStandIn } from '../../../test/platform/jest';
 import { authState } from '../../../test/platform/routes/auth';
 import { DEVICE_STATUS_PATH, setFleet, VEHICLE_TREE_PATH } from '../../../test/platform/routes/fleet';
-import { PUSH_UNREGISTER_PATH } from '../../../test/platform/routes/push';
+import { PUSH_DEVICES_PATH, PUSH_UNREGISTER_PATH, type PushState } from '../../../test/platform/routes/push';
 import { LOGOUT_PUSH_WAIT_MS } from './logout';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -150,6 +150,26 @@ describe('logout from the header', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, LOGOUT_PUSH_WAIT_MS + 200)));
     expect(sessionStore.getState().session).toEqual(next);
     expect(logoutRequests()).toHaveLength(0);
+  }, 15_000);
+
+  it('undoes a push registration that answers after the logout, before the server ends the token', async () => {
+    notifications.permission = { status: 'granted', canAskAgain: false };
+    // The tabs register the device on opening; the server answers only after the logout's wait.
+    standIn.current.fault({ path: PUSH_DEVICES_PATH, delayMs: LOGOUT_PUSH_WAIT_MS + 500, times: 1 });
+    const { app, session } = await openSignedIn();
+    await waitFor(() => expect(standIn.current.requestsTo(PUSH_DEVICES_PATH, 'POST')).toHaveLength(1));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'), { timeout: LOGOUT_PUSH_WAIT_MS + 1_000 });
+    expect(logoutRequests()).toHaveLength(0);
+
+    await waitFor(() => expect(logoutRequests()).toHaveLength(1), { timeout: 3_000 });
+    const [undo] = standIn.current.requestsTo(PUSH_UNREGISTER_PATH, 'POST');
+    expect(undo.headers.authorization).toBe(`Bearer ${session.accessToken}`);
+    expect(undo.at).toBeLessThanOrEqual(logoutRequests()[0].at);
+    expect((standIn.current.state.push as PushState).devices).toEqual({});
+    expect(readRegisteredPush()).toBeNull();
+    await waitFor(() => expect(authState(standIn.current.state).tokens[session.accessToken].revoked).toBe(true));
   }, 15_000);
 
   it('goes on when the logout request fails', async () => {

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { useLogout } from '@/auth';
 import { LOGIN_ROUTE, sessionStore } from '@/core';
-import { unregisterPushDevice } from '@/push';
+import { pushRegistrationsSettled, unregisterPushDevice } from '@/push';
 
 /** How long the logout waits for the push unregistration before it goes on without it. */
 export const LOGOUT_PUSH_WAIT_MS = 2_500;
@@ -19,7 +19,7 @@ function pause(ms: number): { done: Promise<void>; cancel: () => void } {
   return { done, cancel: () => clearTimeout(timer) };
 }
 
-async function runLogout(postLogout: () => void): Promise<void> {
+async function runLogout(postLogout: (token: string) => void): Promise<void> {
   if (running) return;
   running = true;
   const ending = sessionStore.getState().session?.accessToken;
@@ -29,8 +29,9 @@ async function runLogout(postLogout: () => void): Promise<void> {
     wait.cancel();
     // Ended or replaced while we waited (a 401, an expiry, a new sign-in): not ours to clear.
     if (!ending || sessionStore.getState().session?.accessToken !== ending) return;
-    // Sent now, while the session still holds the token it ends; its answer is not awaited.
-    postLogout();
+    // A push registration still waiting for its answer undoes itself with this token when it
+    // lands, so the server ends the token only after that; its answer is not awaited.
+    void pushRegistrationsSettled().then(() => postLogout(ending));
     sessionStore.getState().setSession(null);
     router.replace(LOGIN_ROUTE);
   } finally {
@@ -40,8 +41,8 @@ async function runLogout(postLogout: () => void): Promise<void> {
 
 /** The header's logout: push unregistration (at most 2500 ms), server logout, sign-out, login screen. */
 export function useHeaderLogout(): () => void {
-  const { mutate } = useLogout();
+  const { mutateWithToken } = useLogout();
   return useCallback(() => {
-    void runLogout(() => mutate());
-  }, [mutate]);
+    void runLogout((token) => mutateWithToken(token));
+  }, [mutateWithToken]);
 }

@@ -8,6 +8,8 @@ export interface ServedFile {
   withLength: boolean;
   /** Destroy the connection once this many bytes of the body have gone out. */
   cutAfter?: number;
+  /** Stop sending once this many bytes of the body have gone out, keeping the connection open. */
+  stallAfter?: number;
   /** Bytes per write and pause between writes, to spread the body over time. */
   chunkSize?: number;
   gapMs?: number;
@@ -36,6 +38,8 @@ export const fileRoutes: RouteModule = (router, state) => {
       'stream.bin': { size: 40 * 1024, withLength: false, chunkSize: 4 * 1024, gapMs: 5 },
       'cut.mp4': { size: 100 * 1024, withLength: true, cutAfter: 30 * 1024, chunkSize: 10 * 1024, gapMs: 5 },
       'cut-stream.bin': { size: 100 * 1024, withLength: false, cutAfter: 30 * 1024, chunkSize: 10 * 1024, gapMs: 5 },
+      'stall.mp4': { size: 100 * 1024, withLength: true, stallAfter: 20 * 1024, chunkSize: 10 * 1024, gapMs: 5 },
+      'stall-stream.bin': { size: 100 * 1024, withLength: false, stallAfter: 20 * 1024, chunkSize: 10 * 1024, gapMs: 5 },
       'private.jpg': { size: 8 * 1024, withLength: true, authorization: 'Bearer media-token' },
     },
   } satisfies FilesState;
@@ -51,12 +55,14 @@ export const fileRoutes: RouteModule = (router, state) => {
     if (file.withLength) headers['Content-Length'] = String(file.size);
     res.writeHead(200, headers);
 
-    const limit = file.cutAfter ?? file.size;
+    const limit = file.cutAfter ?? file.stallAfter ?? file.size;
     const step = file.chunkSize ?? file.size;
     let sent = 0;
     const writeNext = () => {
       if (res.destroyed) return;
       if (sent >= limit) {
+        // A stalled body stays open until the client gives up (or the stand-in closes).
+        if (file.stallAfter !== undefined) return;
         if (file.cutAfter !== undefined) res.socket?.destroy();
         else res.end();
         return;

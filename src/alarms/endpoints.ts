@@ -1,10 +1,7 @@
+import { pathSegment } from '@/core';
+
 // Ids from the server are text: each goes into a path as exactly one segment, so an id holding
 // "/" or "../" cannot aim the user's token at another route.
-export function pathSegment(value: string): string {
-  if (value === '' || value === '.' || value === '..') throw new Error(`Недопустимый идентификатор: "${value}"`);
-  return encodeURIComponent(value);
-}
-
 export const alarmEndpoints = {
   events: () => '/v1/alarm-events',
   typeCounts: () => '/v1/alarm-events/type-counts',

@@ -106,6 +106,29 @@ export class BaseModel<TDto = unknown> {
   }
 }
 
+/**
+ * One model per record object: the same record always gives back the same model. The query cache
+ * keeps an unchanged record's object from one answer to the next, so its model stays as well.
+ * Entries that are not records are skipped, as `fromDtoArray` does.
+ */
+export function memoizeModels<M, D>(Model: ModelClass<M, D>): (dtos: readonly D[] | null | undefined) => M[] {
+  const models = new WeakMap<object, M>();
+  return (dtos) => {
+    if (!Array.isArray(dtos)) return [];
+    const out: M[] = [];
+    for (const dto of dtos) {
+      if (!isRecord(dto as unknown)) continue;
+      let model = models.get(dto as object);
+      if (model === undefined) {
+        model = new Model(dto);
+        models.set(dto as object, model);
+      }
+      out.push(model);
+    }
+    return out;
+  };
+}
+
 export class CompanyModel extends BaseModel<CompanyDto> {
   get id(): string {
     return this.dto.id;

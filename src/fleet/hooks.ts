@@ -1,13 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import type { CompanyDto, DeviceStatusDto, DeviceStatusModel, UserVehicles, VehicleDto } from './models';
-import {
-  recordsOf,
-  selectDeviceStatuses,
-  selectUserVehicles,
-  shareStatusRecords,
-  type UserVehicleRecords,
-} from './records';
+import { deviceStatusQueryOptions, recordsOf, selectUserVehicles, type UserVehicleRecords } from './records';
 import { vehicleApi } from './vehicleApi';
 import { vehicleQueryKeys } from './vehicleQueryKeys';
 
@@ -73,8 +67,7 @@ export function useDeviceStatus({
   return useQuery<DeviceStatusDto[], Error, DeviceStatusModel[]>({
     queryKey: vehicleQueryKeys.deviceStatus(),
     queryFn: loadDeviceStatuses,
-    select: selectDeviceStatuses,
-    structuralSharing: shareStatusRecords,
+    ...deviceStatusQueryOptions,
     staleTime: DEVICE_STATUS_STALE_MS,
     refetchInterval,
     enabled,

@@ -30,9 +30,9 @@ export function recordsOf<D>(list: unknown): D[] {
   return out;
 }
 
-const companyModels = memoizeModels(CompanyModel);
-const vehicleModels = memoizeModels(VehicleModel);
-const statusModels = memoizeModels(DeviceStatusModel);
+const companyModels = memoizeModels((dto: CompanyDto) => new CompanyModel(dto));
+const vehicleModels = memoizeModels((dto: VehicleDto) => new VehicleModel(dto));
+const statusModels = memoizeModels((dto: DeviceStatusDto) => new DeviceStatusModel(dto));
 
 /** `select` of the vehicle tree. */
 export function selectUserVehicles(records: UserVehicleRecords): UserVehicles {
@@ -49,6 +49,8 @@ const isPlainRecord = (value: unknown): value is DeviceStatusDto => {
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 };
+
+const isStatusObject = (value: unknown): value is DeviceStatusDto => typeof value === 'object' && value !== null;
 
 /** A status is the terminal's, or, without a terminal id, the plate's. */
 const keyOf = (record: DeviceStatusDto): string =>
@@ -94,20 +96,31 @@ function sameStatus(a: DeviceStatusDto, b: DeviceStatusDto): boolean {
  */
 export function shareStatusRecords(previous: unknown, next: unknown): unknown {
   if (previous === next || !Array.isArray(previous) || !Array.isArray(next)) return next;
+  // Answers hold only plain records and `select` only models, so one entry tells which list this is.
+  const records = next.length > 0 && isPlainRecord(next[0]) && isPlainRecord(previous[0]);
   const out: unknown[] = new Array(next.length);
   let inPlace = 0;
   let byKey: Map<string, unknown> | undefined;
   for (let i = 0; i < next.length; i++) {
     const item: unknown = next[i];
     let before: unknown = previous[i];
-    if (item !== before && isPlainRecord(item) && !(isPlainRecord(before) && before.terminalId === item.terminalId)) {
+    if (item === before) {
+      out[i] = item;
+      inPlace++;
+      continue;
+    }
+    if (!records || !isStatusObject(item) || !isStatusObject(before)) {
+      out[i] = item;
+      continue;
+    }
+    if (before.terminalId !== item.terminalId) {
       if (!byKey) {
         byKey = new Map();
-        for (const record of previous) if (isPlainRecord(record)) byKey.set(keyOf(record), record);
+        for (const record of previous) if (isStatusObject(record)) byKey.set(keyOf(record), record);
       }
       before = byKey.get(keyOf(item));
     }
-    if (item === before || (isPlainRecord(item) && isPlainRecord(before) && sameStatus(before, item))) {
+    if (isStatusObject(before) && sameStatus(before, item)) {
       out[i] = before;
       if (before === previous[i]) inPlace++;
     } else {
@@ -116,3 +129,9 @@ export function shareStatusRecords(previous: unknown, next: unknown): unknown {
   }
   return inPlace === next.length && next.length === previous.length ? previous : out;
 }
+
+/** The device-status query's options that keep its records plain and its models stable. */
+export const deviceStatusQueryOptions = {
+  select: selectDeviceStatuses,
+  structuralSharing: shareStatusRecords,
+} as const;

@@ -149,9 +149,21 @@ describe('a poll that changed little', () => {
   it.each([
     // The query gives back its very list when the answer did not change.
     { change: 'nothing', statuses: null, visible: 'same', features: 'same', map: 'same' },
-    { change: 'a clock', statuses: withChange(0, { deviceTime: '2025-03-10T08:00:00' }), visible: 'same', features: 'same', map: 'new' },
+    {
+      change: 'a clock',
+      statuses: withChange(0, { deviceTime: '2025-03-10T08:00:00' }),
+      visible: 'same',
+      features: 'same',
+      map: 'new',
+    },
     { change: 'a position', statuses: withChange(3, { lng: 35.5 }), visible: 'same', features: 'new', map: 'new' },
-    { change: 'a vehicle going offline', statuses: withChange(1, { online: false }), visible: 'new', features: 'new', map: 'new' },
+    {
+      change: 'a vehicle going offline',
+      statuses: withChange(1, { online: false }),
+      visible: 'new',
+      features: 'new',
+      map: 'new',
+    },
   ])('a poll that changed $change rebuilds only what it must', ({ statuses, visible, features, map }) => {
     const view = createOnlineView();
     const input = { vehicles, selectedNames: [], threshold: 0 };

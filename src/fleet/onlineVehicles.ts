@@ -1,5 +1,6 @@
-// The online view's derivations as plain functions: the hook memoises each step, and the
-// benchmark calls them outside React. Kept free of react-native imports so Node can load it.
+// The online view's derivations as plain functions: `createOnlineView` keeps each step's last
+// result for the hook, and the benchmark calls them outside React. Kept free of react-native
+// imports so Node can load it.
 import { parseCoordinate, type DeviceStatusModel, type VehicleModel } from './models';
 import {
   buildDeviceStatusMap,
@@ -141,7 +142,8 @@ export function indexVehicleStatuses(
     withStatusCount++;
     if (status.isOnline) online.push(vehicle);
   }
-  return { statusMap, online: previous && sameItems(previous.online, online) ? previous.online : online, withStatusCount };
+  const kept = previous && sameItems(previous.online, online) ? previous.online : online;
+  return { statusMap, online: kept, withStatusCount };
 }
 
 /**

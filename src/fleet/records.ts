@@ -54,7 +54,9 @@ const isStatusObject = (value: unknown): value is DeviceStatusDto => typeof valu
 
 /** A status is the terminal's, or, without a terminal id, the plate's. */
 const keyOf = (record: DeviceStatusDto): string =>
-  typeof record.terminalId === 'string' && record.terminalId !== '' ? record.terminalId : `\u0000${String(record.vehicleNumber)}`;
+  typeof record.terminalId === 'string' && record.terminalId !== ''
+    ? record.terminalId
+    : `\u0000${String(record.vehicleNumber)}`;
 
 /**
  * Field by field, written out: a loop over field names costs several times as much, and this runs

@@ -32,6 +32,8 @@ const config: ExpoConfig = {
     'expo-notifications',
     'expo-screen-orientation',
     'expo-video',
+    // RuStore push: its Maven repository and messaging service.
+    './plugins/withRustorePush',
   ],
   experiments: {
     typedRoutes: false,

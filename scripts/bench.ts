@@ -3,11 +3,20 @@
 // import pure modules by relative path (the app's index files pull in react-native).
 import { performance } from 'node:perf_hooks';
 
+import { notifyManager, QueryClient, QueryObserver } from '@tanstack/react-query';
+
 import { generateFleet } from '../test/platform/data/fleet';
 import type { VehicleStatusFilter } from '../src/fleet/filters';
-import { CompanyModel, DeviceStatusModel, VehicleModel, type UserVehicles } from '../src/fleet/models';
-import { deriveOnlineVehicles } from '../src/fleet/onlineVehicles';
+import {
+  CompanyModel,
+  DeviceStatusModel,
+  VehicleModel,
+  type DeviceStatusDto,
+  type UserVehicles,
+} from '../src/fleet/models';
+import { createOnlineView, deriveOnlineVehicles, type OnlineView } from '../src/fleet/onlineVehicles';
 import { buildPickerRows, matchPickerVehicles } from '../src/fleet/pickerList';
+import { deviceStatusQueryOptions, selectUserVehicles, type UserVehicleRecords } from '../src/fleet/records';
 import { buildDeviceStatusMap, getVehicleStatus } from '../src/fleet/status';
 import type { CompanyTreeMode } from '../src/fleet/tree';
 import { alarmMeasurements } from './benchAlarms';
@@ -21,7 +30,13 @@ interface Measurement {
   name: string;
   /** Budget for the median, in ms. */
   targetMs?: number;
+  /** Untimed, before each run. */
+  setup?: () => void;
   run: () => unknown;
+  /** Untimed, after each run, with what it returned. */
+  after?: (result: unknown) => void;
+  /** After every run: what the runs did, and a failure when they did what they must not. */
+  report?: () => { detail: string; failure?: string };
 }
 
 const raw = generateFleet({ vehicles: VEHICLES, companies: COMPANIES });
@@ -41,6 +56,51 @@ function pickerList(data: UserVehicles, query: string, mode: CompanyTreeMode, st
   const matched = matchPickerVehicles(data, onlineStatusMap, { query, statusChip, onlyNames: null });
   return buildPickerRows(data, matched, mode, expanded);
 }
+
+// A poll through a real query cache with the device-status query's own options: the answer as
+// parsed (fresh objects of the same content), the cache's structural sharing, `select`, then the
+// online view as the hook keeps it.
+notifyManager.setScheduler((run) => run());
+const pollClient = new QueryClient({ defaultOptions: { queries: { enabled: false, gcTime: Infinity } } });
+const TREE_KEY = ['bench', 'tree'];
+const STATUS_KEY = ['bench', 'device-status'];
+const treeObserver = new QueryObserver(pollClient, {
+  queryKey: TREE_KEY,
+  select: (records: UserVehicleRecords) => selectUserVehicles(records),
+});
+const statusObserver = new QueryObserver(pollClient, {
+  queryKey: STATUS_KEY,
+  ...(deviceStatusQueryOptions as Partial<typeof deviceStatusQueryOptions>),
+});
+treeObserver.subscribe(() => {});
+statusObserver.subscribe(() => {});
+const parsedCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+pollClient.setQueryData(TREE_KEY, parsedCopy({ companies: raw.companies, vehicles: raw.vehicles }));
+pollClient.setQueryData(STATUS_KEY, parsedCopy(raw.statuses));
+const pollView = createOnlineView();
+const poll = (): OnlineView =>
+  pollView({
+    vehicles: treeObserver.getCurrentResult().data!.vehicles,
+    statuses: statusObserver.getCurrentResult().data,
+    selectedNames: [],
+    threshold: 100,
+  });
+// Answers are made before the runs; the cache never holds these copies' records, since equal
+// records keep the cached ones.
+const ANSWER_COPIES = 4;
+const unchangedAnswers = Array.from({ length: ANSWER_COPIES }, () => parsedCopy(raw.statuses));
+let polls = 0;
+let nextAnswer: DeviceStatusDto[] = unchangedAnswers[0];
+
+let unchangedBaseline: OnlineView | undefined;
+let unchangedRebuilt = 0;
+
+// Every hundredth status moves a little, away and back on alternate polls.
+const MOVED_EVERY = 100;
+let movedPolls = 0;
+let movedPoints = 0;
+let keptVisible = 0;
+let movedBefore: OnlineView | undefined;
 
 const MODES: CompanyTreeMode[] = ['full', 'companies', 'vehicles'];
 // Nothing typed yet (the widest list), a first digit, a plate fragment, a company-name fragment.
@@ -99,6 +159,57 @@ const MEASUREMENTS: Measurement[] = [
       }),
   },
   {
+    name: `poll: unchanged answer of ${raw.statuses.length} statuses (sharing, select, online view)`,
+    targetMs: 1,
+    setup: () => {
+      nextAnswer = unchangedAnswers[polls++ % ANSWER_COPIES];
+      unchangedBaseline ??= poll();
+    },
+    run: () => {
+      pollClient.setQueryData(STATUS_KEY, nextAnswer);
+      const view = poll();
+      const base = unchangedBaseline!;
+      if (
+        view !== base ||
+        view.statusMap !== base.statusMap ||
+        view.visibleVehicles !== base.visibleVehicles ||
+        view.features !== base.features
+      ) {
+        unchangedRebuilt++;
+      }
+      return view;
+    },
+    report: () => ({
+      detail: unchangedRebuilt === 0 ? 'no new references' : `${unchangedRebuilt} polls rebuilt`,
+      failure: unchangedRebuilt === 0 ? undefined : 'an unchanged poll built new objects',
+    }),
+  },
+  {
+    name: `poll: 1 % of ${raw.statuses.length} statuses moved (sharing, select, online view)`,
+    setup: () => {
+      movedBefore = poll();
+      const away = movedPolls++ % 2 === 0;
+      nextAnswer = unchangedAnswers[polls++ % ANSWER_COPIES].map((status, i) =>
+        i % MOVED_EVERY === 0 && typeof status.lat === 'number'
+          ? parsedCopy({ ...status, lat: away ? status.lat + 0.001 : status.lat, speed: away ? 61 : status.speed })
+          : status,
+      );
+    },
+    run: () => {
+      pollClient.setQueryData(STATUS_KEY, nextAnswer);
+      return poll();
+    },
+    after: (result) => {
+      const after = result as OnlineView;
+      if (after.visibleVehicles === movedBefore!.visibleVehicles) keptVisible++;
+      const old = new Set(movedBefore!.features.features);
+      for (const feature of after.features.features) if (!old.has(feature)) movedPoints++;
+    },
+    report: () => ({
+      detail: `visible list kept in ${keptVisible}/${movedPolls} polls, ${Math.round(movedPoints / movedPolls)} new points a poll`,
+    }),
+  },
+  {
     // New tree data (after a refetch) pays for ranking its names once.
     name: 'picker: first build on new tree data, query "", mode full',
     run: () => pickerList(wrap(), '', 'full'),
@@ -111,23 +222,32 @@ function median(values: number[]): number {
 }
 
 function measure(m: Measurement): number {
-  for (let i = 0; i < WARMUP_RUNS; i++) m.run();
+  for (let i = 0; i < WARMUP_RUNS; i++) {
+    m.setup?.();
+    m.after?.(m.run());
+  }
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    m.setup?.();
     const start = performance.now();
-    m.run();
+    const result = m.run();
     times.push(performance.now() - start);
+    m.after?.(result);
   }
   return median(times);
 }
 
 console.log(`fleet: ${tree.vehicles.length} vehicles, ${tree.companies.length} companies, ${statuses.length} statuses; median of ${RUNS} runs`);
 let slow = 0;
+let failed = 0;
 for (const m of MEASUREMENTS) {
   const ms = measure(m);
   const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
   if (m.targetMs !== undefined && ms > m.targetMs) slow++;
-  console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}`);
+  const report = m.report?.();
+  if (report?.failure) failed++;
+  const detail = report ? `; ${report.detail}${report.failure ? `  FAILED (${report.failure})` : ''}` : '';
+  console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}${detail}`);
 }
 
 const alarms = alarmMeasurements();
@@ -138,4 +258,8 @@ for (const m of alarms.measurements) {
   if (m.targetMs !== undefined && ms > m.targetMs) slow++;
   console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}`);
 }
-if (slow) process.exitCode = 1;
+
+statusObserver.destroy();
+treeObserver.destroy();
+pollClient.clear();
+if (slow || failed) process.exitCode = 1;

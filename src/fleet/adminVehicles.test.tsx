@@ -13,6 +13,8 @@ import {
   ADMIN_FETCH_ALL_MAX_PAGES,
   fetchAllAdminVehicles,
   toQueryParams,
+  useAdminVehicleList,
+  useAdminVehicleListAll,
   useCreateVehicle,
   useDeleteVehicle,
   type AdminVehicleFilter,
@@ -112,6 +114,32 @@ describe('vehicleApi', () => {
     expect(standIn.current.requests.at(-1)).toMatchObject({ method: 'PATCH', path: core('/v1/vehicle/x%2F..%2F1%3Fy') });
     await vehicleApi.checkTerminal('T 1/2');
     expect(standIn.current.requests.at(-1)?.path).toBe(core('/v1/vehicle/device/T%201%2F2/exists'));
+  });
+});
+
+describe('administrative lists in the cache', () => {
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryCacheProvider>{children}</QueryCacheProvider>;
+
+  it('keep the server records, and an unchanged refetch keeps the same models', async () => {
+    setFleet(standIn.current.state, { vehicles: [vehicleDto('А1'), vehicleDto('Б2')] });
+    const { result } = renderHook(() => ({ page: useAdminVehicleList(), all: useAdminVehicleListAll() }), { wrapper });
+    await waitFor(() => expect(result.current.page.data?.items).toHaveLength(2));
+    await waitFor(() => expect(result.current.all.data).toHaveLength(2));
+    const page = result.current.page.data!;
+    const all = result.current.all.data!;
+    expect(page.items.map((v) => v.name)).toEqual(['А1', 'Б2']);
+    expect(page.total).toBe(2);
+
+    const cachedPage = queryClient.getQueryData<{ items: unknown[] }>(vehicleQueryKeys.adminList({ page: 1, limit: 50 }));
+    expect(Object.getPrototypeOf(cachedPage!.items[0])).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(queryClient.getQueryData<unknown[]>(vehicleQueryKeys.adminListAll())![0])).toBe(
+      Object.prototype,
+    );
+
+    await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.all() }));
+    expect(standIn.current.requestsTo(ADMIN_VEHICLES_PATH, 'GET')).toHaveLength(4);
+    expect(result.current.page.data).toBe(page);
+    expect(result.current.all.data).toBe(all);
   });
 });
 

@@ -1,6 +1,7 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { AdminVehicleModel, type AdminVehicleDto } from './models';
+import { AdminVehicleModel, memoizeModels, type AdminVehicleDto } from './models';
+import { recordsOf } from './records';
 import {
   vehicleApi,
   type AdminVehicleFilter,
@@ -17,6 +18,11 @@ export interface AdminVehiclePage {
   page: number;
   limit: number;
   totalPages: number;
+}
+
+/** A page as the query cache keeps it: the server's records; `select` gives their models. */
+export interface AdminVehiclePageRecords extends Omit<AdminVehiclePage, 'items'> {
+  items: AdminVehicleDto[];
 }
 
 export const ADMIN_PAGE_LIMIT = 50;
@@ -42,28 +48,32 @@ export function toQueryParams(filter: AdminVehicleFilter = {}): AdminVehicleList
   return params;
 }
 
-function itemsOf(page: AdminVehicleListDto | null | undefined): AdminVehicleModel[] {
-  const items: unknown = page?.items;
-  if (!Array.isArray(items)) return [];
-  const out: AdminVehicleModel[] = [];
-  for (const item of items) {
-    if (typeof item === 'object' && item !== null) out.push(new AdminVehicleModel(item as AdminVehicleDto));
-  }
-  return out;
-}
+const adminVehicleModels = memoizeModels((dto: AdminVehicleDto) => new AdminVehicleModel(dto));
+
+const recordsOfPage = (page: AdminVehicleListDto | null | undefined): AdminVehicleDto[] =>
+  recordsOf<AdminVehicleDto>(page?.items);
 
 /** `total`, `page` and `limit` as the server sent them. */
-export function toAdminVehiclePage(answer: AdminVehicleListDto | null | undefined): AdminVehiclePage {
+function toPageRecords(answer: AdminVehicleListDto | null | undefined): AdminVehiclePageRecords {
   const pagination = answer?.pagination;
   const total = pagination?.total as number;
   const limit = pagination?.limit as number;
   return {
-    items: itemsOf(answer),
+    items: recordsOfPage(answer),
     total,
     page: pagination?.page as number,
     limit,
     totalPages: Math.ceil(total / limit),
   };
+}
+
+/** `select` of a page: one model per record, kept while the record is. */
+function selectAdminVehiclePage(page: AdminVehiclePageRecords): AdminVehiclePage {
+  return { ...page, items: adminVehicleModels(page.items) };
+}
+
+export function toAdminVehiclePage(answer: AdminVehicleListDto | null | undefined): AdminVehiclePage {
+  return selectAdminVehiclePage(toPageRecords(answer));
 }
 
 /**
@@ -75,7 +85,7 @@ export async function fetchAllAdminVehicles(filter: AdminVehicleFilter = {}): Pr
   const gathered: AdminVehicleModel[] = [];
   for (let page = 1; page <= ADMIN_FETCH_ALL_MAX_PAGES; page++) {
     const answer = await vehicleApi.adminList({ ...query, page, limit: ADMIN_FETCH_ALL_LIMIT });
-    const items = itemsOf(answer);
+    const items = adminVehicleModels(recordsOfPage(answer));
     if (items.length === 0) break;
     gathered.push(...items);
     const total: unknown = answer?.pagination?.total;
@@ -87,18 +97,20 @@ export async function fetchAllAdminVehicles(filter: AdminVehicleFilter = {}): Pr
 
 export function useAdminVehicleList(filter: AdminVehicleFilter = {}) {
   const params: AdminVehicleListParams = { page: filter.page ?? 1, limit: ADMIN_PAGE_LIMIT, ...toQueryParams(filter) };
-  return useQuery<AdminVehiclePage>({
+  return useQuery<AdminVehiclePageRecords, Error, AdminVehiclePage>({
     queryKey: vehicleQueryKeys.adminList(params),
-    queryFn: async () => toAdminVehiclePage(await vehicleApi.adminList(params)),
+    queryFn: async () => toPageRecords(await vehicleApi.adminList(params)),
+    select: selectAdminVehiclePage,
     refetchOnMount: true,
     placeholderData: keepPreviousData,
   });
 }
 
 export function useAdminVehicleListAll(options: { enabled?: boolean } = {}) {
-  return useQuery<AdminVehicleModel[]>({
+  return useQuery<AdminVehicleDto[], Error, AdminVehicleModel[]>({
     queryKey: vehicleQueryKeys.adminListAll(),
-    queryFn: async () => itemsOf(await vehicleApi.adminList({ limit: ADMIN_LIST_ALL_LIMIT })),
+    queryFn: async () => recordsOfPage(await vehicleApi.adminList({ limit: ADMIN_LIST_ALL_LIMIT })),
+    select: adminVehicleModels,
     refetchOnMount: true,
     enabled: options.enabled !== false,
   });

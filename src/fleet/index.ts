@@ -77,6 +77,7 @@ export {
   DEVICE_STATUS_STALE_MS,
 } from './hooks';
 export { useOnlineVehicles, type OnlineVehicles } from './useOnlineVehicles';
+export { selectUserVehicles, selectDeviceStatuses, type UserVehicleRecords } from './records';
 export {
   buildVehicleFeatures,
   getFeatureBounds,
@@ -84,6 +85,7 @@ export {
   selectVisibleVehicles,
   indexVehicleStatuses,
   deriveOnlineVehicles,
+  createOnlineView,
   EMPTY_FEATURE_COLLECTION,
   type VehicleFeature,
   type VehicleFeatureProperties,
@@ -92,6 +94,8 @@ export {
   type VehicleStatusIndex,
   type OnlineDerivation,
   type OnlineDerivationInput,
+  type OnlineView,
+  type OnlineViewInput,
 } from './onlineVehicles';
 export { useOnlineStore, type OnlineStoreState } from './onlineStore';
 export {
@@ -110,6 +114,7 @@ export {
   ADMIN_FETCH_ALL_MAX_PAGES,
   type AdminVehicleFilter,
   type AdminVehiclePage,
+  type AdminVehiclePageRecords,
 } from './adminVehicles';
 
 // Vehicle detail sheet, GlonassSoft telematics and the transport report

@@ -106,6 +106,30 @@ export class BaseModel<TDto = unknown> {
   }
 }
 
+/**
+ * One model per record object: the same record always gives back the same model. The query cache
+ * keeps an unchanged record's object from one answer to the next, so its model stays as well.
+ * Entries that are not records are skipped, as `fromDtoArray` does. `create` is each caller's own
+ * `new`: one construction site shared by every model class builds slower objects in V8.
+ */
+export function memoizeModels<M, D>(create: (dto: D) => M): (dtos: readonly D[] | null | undefined) => M[] {
+  const models = new WeakMap<object, M>();
+  return (dtos) => {
+    if (!Array.isArray(dtos)) return [];
+    const out: M[] = [];
+    for (const dto of dtos) {
+      if (!isRecord(dto as unknown)) continue;
+      let model = models.get(dto as object);
+      if (model === undefined) {
+        model = create(dto);
+        models.set(dto as object, model);
+      }
+      out.push(model);
+    }
+    return out;
+  };
+}
+
 export class CompanyModel extends BaseModel<CompanyDto> {
   get id(): string {
     return this.dto.id;
@@ -204,10 +228,16 @@ export class VehicleModel extends BaseModel<VehicleDto> {
     return this.dto.isBlocked ?? false;
   }
 
-  /** The terminal id, or "" without a device; read without building the whole device record. */
-  get terminalId(): string {
-    const d: unknown = this.dto.device;
-    return isRecord(d) ? asText(d.id) : '';
+  /**
+   * The terminal id, or "" without a device. Read once: every status lookup of every poll asks
+   * for it, thousands of times.
+   */
+  readonly terminalId: string;
+
+  constructor(dto: VehicleDto) {
+    super(dto);
+    const d: unknown = dto.device;
+    this.terminalId = isRecord(d) ? asText(d.id) : '';
   }
 
   get device(): VehicleDevice | null {

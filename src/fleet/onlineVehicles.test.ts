@@ -2,6 +2,7 @@ import { statusDto, vehicleDto } from '../../test/helpers/fleetRecords';
 import { DeviceStatusModel, VehicleModel } from './models';
 import {
   buildVehicleFeatures,
+  createOnlineView,
   deriveOnlineVehicles,
   getFeatureBounds,
   type VehicleFeatureCollection,
@@ -114,6 +115,79 @@ describe('map features', () => {
     const { features } = deriveOnlineVehicles({ vehicles, statusMap, selectedNames: ['P3', 'P1', 'P2'], threshold: 100 });
     // P2 has no status, so no point.
     expect(features.features.map((f) => f.properties.name)).toEqual(['P1', 'P3']);
+  });
+});
+
+describe('a poll that changed little', () => {
+  const vehicles = ['A', 'B', 'C', 'D'].map((name) => VehicleModel.fromDto(vehicleDto(name, { id: `id-${name}` })));
+  const dtos = [
+    statusDto('T-A', 'moving', [55.75, 37.61]),
+    statusDto('T-B', 'online', [56.0, 38.0]),
+    statusDto('T-C', 'offline', [54.0, 36.0]),
+    statusDto('T-D', 'online', [53.0, 35.0]),
+  ];
+  const models = (list: typeof dtos) => list.map((dto) => DeviceStatusModel.fromDto(dto));
+  const withChange = (i: number, change: Partial<(typeof dtos)[number]>) =>
+    dtos.map((dto, j) => (j === i ? { ...dto, ...change } : dto));
+
+  it('keeps the points that did not change, and the collection when none did', () => {
+    const first = buildVehicleFeatures(vehicles, buildDeviceStatusMap(models(dtos)));
+    // New status models with the same content: nothing to redraw.
+    expect(buildVehicleFeatures(vehicles, buildDeviceStatusMap(models(dtos)), first)).toBe(first);
+
+    const moved = buildVehicleFeatures(vehicles, buildDeviceStatusMap(models(withChange(1, { lat: 56.5 }))), first);
+    expect(moved).not.toBe(first);
+    expect(moved.features.map((f, i) => f === first.features[i])).toEqual([true, false, true, true]);
+    expect(moved.features[1].geometry.coordinates).toEqual([38.0, 56.5]);
+
+    // A point that left the list: the others keep their objects.
+    const fewer = buildVehicleFeatures(vehicles, buildDeviceStatusMap(models(withChange(0, { lat: null }))), first);
+    expect(fewer.features).toEqual(first.features.slice(1));
+    expect(fewer.features.every((f, i) => f === first.features[i + 1])).toBe(true);
+  });
+
+  it.each([
+    // The query gives back its very list when the answer did not change.
+    { change: 'nothing', statuses: null, visible: 'same', features: 'same', map: 'same' },
+    {
+      change: 'a clock',
+      statuses: withChange(0, { deviceTime: '2025-03-10T08:00:00' }),
+      visible: 'same',
+      features: 'same',
+      map: 'new',
+    },
+    { change: 'a position', statuses: withChange(3, { lng: 35.5 }), visible: 'same', features: 'new', map: 'new' },
+    {
+      change: 'a vehicle going offline',
+      statuses: withChange(1, { online: false }),
+      visible: 'new',
+      features: 'new',
+      map: 'new',
+    },
+  ])('a poll that changed $change rebuilds only what it must', ({ statuses, visible, features, map }) => {
+    const view = createOnlineView();
+    const input = { vehicles, selectedNames: [], threshold: 0 };
+    const list = models(dtos);
+    const before = view({ ...input, statuses: list });
+    const after = view({ ...input, statuses: statuses ? models(statuses) : list });
+    const verdict = (a: unknown, b: unknown) => (a === b ? 'same' : 'new');
+    expect({
+      visible: verdict(after.visibleVehicles, before.visibleVehicles),
+      features: verdict(after.features, before.features),
+      map: verdict(after.statusMap, before.statusMap),
+    }).toEqual({ visible, features, map });
+    // Whatever was kept, the view is that of the new list.
+    expect(after.visibleVehicles).toEqual(deriveOnlineVehicles({ ...input, statusMap: after.statusMap }).visibleVehicles);
+    expect(after.features).toEqual(deriveOnlineVehicles({ ...input, statusMap: after.statusMap }).features);
+  });
+
+  it('the same status list and selection give back the very same view', () => {
+    const view = createOnlineView();
+    const statuses = models(dtos);
+    const input = { vehicles, statuses, selectedNames: ['B'], threshold: 0 };
+    const first = view(input);
+    expect(view({ ...input })).toBe(first);
+    expect(view({ ...input, selectedNames: ['C'] }).visibleVehicles.map((v) => v.name)).toEqual(['C']);
   });
 });
 

@@ -1,7 +1,14 @@
-// The online view's derivations as plain functions: the hook memoises each step, and the
-// benchmark calls them outside React. Kept free of react-native imports so Node can load it.
-import { parseCoordinate, type VehicleModel } from './models';
-import { DeviceStatusMap, getMarkerStatus, getVehicleStatus, type VehicleStatusKind } from './status';
+// The online view's derivations as plain functions: `createOnlineView` keeps each step's last
+// result for the hook, and the benchmark calls them outside React. Kept free of react-native
+// imports so Node can load it.
+import { parseCoordinate, type DeviceStatusModel, type VehicleModel } from './models';
+import {
+  buildDeviceStatusMap,
+  DeviceStatusMap,
+  getMarkerStatus,
+  getVehicleStatus,
+  type VehicleStatusKind,
+} from './status';
 
 export interface VehicleFeatureProperties {
   vehicleId: string;
@@ -35,25 +42,63 @@ function coordinateOf(value: number | string | null | undefined): number | null 
   return parseCoordinate(value);
 }
 
-/** One point per vehicle that has a status with a usable position, in the vehicles' order. */
+/** Two lists holding the same objects in the same order. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * One point per vehicle that has a status with a usable position, in the vehicles' order. Given
+ * the `previous` collection, a point that has not moved or changed keeps its object, and when no
+ * point changed `previous` itself comes back, so the map redraws only what a poll changed.
+ */
 export function buildVehicleFeatures(
   vehicles: readonly VehicleModel[],
   statusMap: DeviceStatusMap,
+  previous?: VehicleFeatureCollection | null,
 ): VehicleFeatureCollection {
+  const before = previous?.features ?? [];
   const features: VehicleFeature[] = [];
+  let byId: Map<string, VehicleFeature> | undefined;
+  // Both lists follow the vehicles' order: a point is looked for at its own place first.
+  const previousPoint = (id: string): VehicleFeature | undefined => {
+    const atPlace = before[features.length];
+    if (atPlace !== undefined && atPlace.id === id) return atPlace;
+    if (!byId) byId = new Map(before.map((f) => [f.id, f]));
+    return byId.get(id);
+  };
   for (const vehicle of vehicles) {
     const status = getVehicleStatus(statusMap, vehicle);
     if (!status) continue;
     const lat = coordinateOf(status.lat);
     const lng = lat === null ? null : coordinateOf(status.lng);
     if (lat === null || lng === null) continue;
+    const id = vehicle.id;
+    const name = vehicle.name;
+    const kind = getMarkerStatus(status);
+    const old = before.length > 0 ? previousPoint(id) : undefined;
+    if (
+      old !== undefined &&
+      old.id === id &&
+      old.properties.name === name &&
+      old.properties.status === kind &&
+      old.geometry.coordinates[0] === lng &&
+      old.geometry.coordinates[1] === lat
+    ) {
+      features.push(old);
+      continue;
+    }
     features.push({
       type: 'Feature',
-      id: vehicle.id,
+      id,
       geometry: { type: 'Point', coordinates: [lng, lat] },
-      properties: { vehicleId: vehicle.id, name: vehicle.name, status: getMarkerStatus(status) },
+      properties: { vehicleId: id, name, status: kind },
     });
   }
+  if (previous && sameItems(features, before)) return previous;
   return { type: 'FeatureCollection', features };
 }
 
@@ -83,9 +128,11 @@ export interface VehicleStatusIndex {
   withStatusCount: number;
 }
 
+/** Given the `previous` index, an online list of the same vehicles keeps its object. */
 export function indexVehicleStatuses(
   vehicles: readonly VehicleModel[],
   statusMap: DeviceStatusMap,
+  previous?: VehicleStatusIndex | null,
 ): VehicleStatusIndex {
   const online: VehicleModel[] = [];
   let withStatusCount = 0;
@@ -95,7 +142,8 @@ export function indexVehicleStatuses(
     withStatusCount++;
     if (status.isOnline) online.push(vehicle);
   }
-  return { statusMap, online, withStatusCount };
+  const kept = previous && sameItems(previous.online, online) ? previous.online : online;
+  return { statusMap, online: kept, withStatusCount };
 }
 
 /**
@@ -151,5 +199,75 @@ export function deriveOnlineVehicles({
     visibleVehicles,
     features: buildVehicleFeatures(visibleVehicles, statusMap),
     withStatusCount: index.withStatusCount,
+  };
+}
+
+export interface OnlineViewInput {
+  vehicles: readonly VehicleModel[];
+  /** The status list as the query gives it; undefined until the first good answer. */
+  statuses: readonly DeviceStatusModel[] | undefined;
+  selectedNames: readonly string[];
+  threshold: number;
+}
+
+export interface OnlineView extends OnlineDerivation {
+  statusMap: DeviceStatusMap;
+}
+
+/** The last result of `compute`, while its arguments are the same objects as last time. */
+function lastOf<A extends unknown[], R>(compute: (previous: R | undefined, ...args: A) => R): (...args: A) => R {
+  let last: { args: A; result: R } | undefined;
+  return (...args) => {
+    if (last && args.length === last.args.length && args.every((arg, i) => arg === last!.args[i])) return last.result;
+    const result = compute(last?.result, ...args);
+    last = { args, result };
+    return result;
+  };
+}
+
+/**
+ * The online view with a memory, one per observer. Each step runs again only when its own inputs
+ * changed, and a step whose new result holds the same things as its last one gives back the last
+ * one: an unchanged poll keeps every reference, and a poll that changed a few statuses rebuilds
+ * the status map and the points it moved, not the visible list or the other points.
+ */
+export function createOnlineView(): (input: OnlineViewInput) => OnlineView {
+  const statusMapOf = lastOf((_previous: DeviceStatusMap | undefined, statuses: OnlineViewInput['statuses']) =>
+    buildDeviceStatusMap(statuses),
+  );
+  const indexOf = lastOf(
+    (previous: VehicleStatusIndex | undefined, vehicles: readonly VehicleModel[], statusMap: DeviceStatusMap) =>
+      indexVehicleStatuses(vehicles, statusMap, previous),
+  );
+  const visibleOf = lastOf(
+    (
+      previous: readonly VehicleModel[] | undefined,
+      vehicles: readonly VehicleModel[],
+      defaultView: readonly VehicleModel[],
+      selectedNames: readonly string[],
+    ) => {
+      const visible = selectVisibleVehicles(vehicles, defaultView, selectedNames);
+      return previous && sameItems(previous, visible) ? previous : visible;
+    },
+  );
+  const featuresOf = lastOf(
+    (previous: VehicleFeatureCollection | undefined, visible: readonly VehicleModel[], statusMap: DeviceStatusMap) =>
+      buildVehicleFeatures(visible, statusMap, previous),
+  );
+  const viewOf = lastOf(
+    (
+      _previous: OnlineView | undefined,
+      statusMap: DeviceStatusMap,
+      visibleVehicles: readonly VehicleModel[],
+      features: VehicleFeatureCollection,
+      withStatusCount: number,
+    ): OnlineView => ({ statusMap, visibleVehicles, features, withStatusCount }),
+  );
+
+  return ({ vehicles, statuses, selectedNames, threshold }) => {
+    const statusMap = statusMapOf(statuses);
+    const index = indexOf(vehicles, statusMap);
+    const visible = visibleOf(vehicles, selectDefaultView(vehicles, index, threshold), selectedNames);
+    return viewOf(statusMap, visible, featuresOf(visible, statusMap), index.withStatusCount);
   };
 }

@@ -91,6 +91,61 @@ describe('useOnlineVehicles', () => {
     await waitFor(() => expect(names(result.current.visibleVehicles)).toEqual(['NON']));
   });
 
+  it('an unchanged poll keeps every reference and draws nothing again', async () => {
+    (standIn.current.state.config as ConfigState).overrides = { onlineMapShowAllStatusesMaxVehicles: 0 };
+    await loadConfigFrom(standIn.current.url);
+    let renders = 0;
+    const { result } = renderHook(
+      () => {
+        renders++;
+        return useOnlineVehicles();
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.features.features).toHaveLength(2));
+    const before = result.current;
+    const drawn = renders;
+
+    await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.deviceStatus() }));
+    await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.userVehicles() }));
+
+    expect(standIn.current.requestsTo(DEVICE_STATUS_PATH)).toHaveLength(2);
+    expect(standIn.current.requestsTo(VEHICLE_TREE_PATH)).toHaveLength(2);
+    expect(renders).toBe(drawn);
+    const after = result.current;
+    expect(after.statusMap).toBe(before.statusMap);
+    expect(after.visibleVehicles).toBe(before.visibleVehicles);
+    expect(after.features).toBe(before.features);
+    expect(after.allVehicles).toBe(before.allVehicles);
+    expect(after.companies).toBe(before.companies);
+  });
+
+  it('a poll with one status changed rebuilds the status map and that point only', async () => {
+    (standIn.current.state.config as ConfigState).overrides = { onlineMapShowAllStatusesMaxVehicles: 0 };
+    await loadConfigFrom(standIn.current.url);
+    const { result } = renderHook(() => useOnlineVehicles(), { wrapper });
+    await waitFor(() => expect(result.current.features.features).toHaveLength(2));
+    const before = result.current;
+    const [moving, acc] = before.features.features;
+
+    // The moving vehicle moves on; everything else answers as before.
+    setFleet(standIn.current.state, {
+      statuses: [statusDto('T-MOV', 'moving', [55.8, 37.7]), statuses[1], statuses[2]],
+    });
+    await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.deviceStatus() }));
+    await waitFor(() => expect(result.current.features).not.toBe(before.features));
+
+    const after = result.current;
+    expect(after.statusMap).not.toBe(before.statusMap);
+    expect(after.statusMap.getByTerminalId('T-ACC')).toBe(before.statusMap.getByTerminalId('T-ACC'));
+    expect(after.statusMap.getByTerminalId('T-MOV')).not.toBe(before.statusMap.getByTerminalId('T-MOV'));
+    // The same vehicles are online: the visible list stays, the point that moved is new.
+    expect(after.visibleVehicles).toBe(before.visibleVehicles);
+    expect(after.features.features[0]).not.toBe(moving);
+    expect(after.features.features[0].geometry.coordinates).toEqual([37.7, 55.8]);
+    expect(after.features.features[1]).toBe(acc);
+  });
+
   it('keeps the last status list when an answer says success false, and shows no error for it', async () => {
     const { result } = await loaded();
     const before = result.current.statusMap;

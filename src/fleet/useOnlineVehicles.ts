@@ -1,18 +1,12 @@
-import { useMemo } from 'react';
+import { useState } from 'react';
 
 import { getRuntimeConfig } from '@/core';
 
 import { DEVICE_STATUS_POLL_MS, useDeviceStatus, useUserVehicles } from './hooks';
 import type { CompanyModel, UserVehicles, VehicleModel } from './models';
-import {
-  buildVehicleFeatures,
-  indexVehicleStatuses,
-  selectDefaultView,
-  selectVisibleVehicles,
-  type VehicleFeatureCollection,
-} from './onlineVehicles';
+import { createOnlineView, type VehicleFeatureCollection } from './onlineVehicles';
 import { useOnlineStore } from './onlineStore';
-import { buildDeviceStatusMap, type DeviceStatusMap } from './status';
+import type { DeviceStatusMap } from './status';
 
 export interface OnlineVehicles {
   /** The tree has neither answered nor failed yet. */
@@ -34,7 +28,10 @@ export interface OnlineVehicles {
 const NO_VEHICLES: readonly VehicleModel[] = [];
 const NO_COMPANIES: readonly CompanyModel[] = [];
 
-/** The fleet as the online tab, the picker and the detail sheet see it. */
+/**
+ * The fleet as the online tab, the picker and the detail sheet see it. A poll whose answer did not
+ * change gives back the same status map, visible list and features, so nothing below redraws.
+ */
 export function useOnlineVehicles(): OnlineVehicles {
   const selectedNames = useOnlineStore((s) => s.selectedNames);
   const tree = useUserVehicles();
@@ -42,19 +39,18 @@ export function useOnlineVehicles(): OnlineVehicles {
   // Read on every drawing: a contour switch may bring another configuration.
   const threshold = getRuntimeConfig().onlineMapShowAllStatusesMaxVehicles;
 
+  // Each step keeps its last result while its inputs stay the same objects, as `useMemo` would,
+  // and also hands back its last result when a new one holds the same things.
+  const [onlineView] = useState(createOnlineView);
+
   const userVehicles = tree.data;
   const allVehicles = userVehicles?.vehicles ?? NO_VEHICLES;
-  const statusList = statuses.data;
-
-  const statusMap = useMemo(() => buildDeviceStatusMap(statusList), [statusList]);
-  // The online vehicles and the count, in one pass per status list.
-  const index = useMemo(() => indexVehicleStatuses(allVehicles, statusMap), [allVehicles, statusMap]);
-  const defaultView = useMemo(() => selectDefaultView(allVehicles, index, threshold), [allVehicles, index, threshold]);
-  const visibleVehicles = useMemo(
-    () => selectVisibleVehicles(allVehicles, defaultView, selectedNames),
-    [allVehicles, defaultView, selectedNames],
-  );
-  const features = useMemo(() => buildVehicleFeatures(visibleVehicles, statusMap), [visibleVehicles, statusMap]);
+  const { statusMap, visibleVehicles, features, withStatusCount } = onlineView({
+    vehicles: allVehicles,
+    statuses: statuses.data,
+    selectedNames,
+    threshold,
+  });
 
   return {
     isLoading: tree.isPending,
@@ -63,7 +59,7 @@ export function useOnlineVehicles(): OnlineVehicles {
     visibleVehicles,
     statusMap,
     features,
-    withStatusCount: index.withStatusCount,
+    withStatusCount,
     selectedNames,
     companies: userVehicles?.companies ?? NO_COMPANIES,
     userVehicles,

@@ -65,7 +65,7 @@ export {
   USER_DATA_RESET_STEPS,
   type UserDataResetStep,
 } from './startup/userDataReset';
-export { RootLayout, LOGIN_ROUTE } from './startup/RootLayout';
+export { RootLayout, LOGIN_ROUTE, type RootLayoutProps } from './startup/RootLayout';
 export { Index } from './startup/Index';
 export { FONT_FACES } from './startup/fonts';
 

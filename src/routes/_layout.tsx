@@ -1,3 +1,10 @@
 import { RootLayout } from '@/core';
+import { initialMapLogLevel, installMapDiagnostics } from '@/map';
 
-export default RootLayout;
+function installMap() {
+  installMapDiagnostics(initialMapLogLevel());
+}
+
+export default function Layout() {
+  return <RootLayout onFirstMount={installMap} />;
+}

@@ -5,6 +5,7 @@ import { generateFleet } from './data/fleet';
 import { setFleet } from './routes/fleet';
 import { authState, STAND_IN_ACCOUNTS } from './routes/auth';
 import { APK_PATH, MANIFEST_PATH } from './routes/updates';
+import { mapBuildSettings } from './routes/map';
 import { CONFIG_PATH } from './paths';
 
 /**
@@ -54,6 +55,8 @@ export function standInBuildSettings(platform: Platform): { configUrl: string; e
     env: {
       OSTREL_VERSION_MANIFEST_URL: `${platform.url}${MANIFEST_PATH}`,
       OSTREL_APK_DOWNLOAD_URL: `${platform.url}${APK_PATH}`,
+      // No outside tiles: every map address is the stand-in's.
+      ...mapBuildSettings(platform.url),
     },
   };
 }

@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QueryCacheProvider } from '../api/QueryCacheProvider';
@@ -17,11 +17,17 @@ function sendToLogin() {
   router.replace(LOGIN_ROUTE);
 }
 
-export function RootLayout() {
+export interface RootLayoutProps {
+  /** Runs first on the first mount, before the user-data reset: the map diagnostics install here. */
+  onFirstMount?: () => void;
+}
+
+export function RootLayout({ onFirstMount }: RootLayoutProps = {}) {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  const firstMount = useRef(onFirstMount);
 
   useEffect(() => {
-    // The map diagnostics' log capture is installed first here, once the map layer exists.
+    firstMount.current?.();
     installUserDataReset();
     setUnauthenticatedHandler(sendToLogin);
     return () => setUnauthenticatedHandler(null);

@@ -3,13 +3,22 @@
 // import pure modules by relative path (the app's index files pull in react-native).
 import { performance } from 'node:perf_hooks';
 
+import { QueryClient } from '@tanstack/react-query';
+
 import { generateFleet } from '../test/platform/data/fleet';
 import type { VehicleStatusFilter } from '../src/fleet/filters';
 import { CompanyModel, DeviceStatusModel, VehicleModel, type UserVehicles } from '../src/fleet/models';
-import { deriveOnlineVehicles } from '../src/fleet/onlineVehicles';
+import {
+  buildVehicleFeatures,
+  deriveOnlineVehicles,
+  indexVehicleStatuses,
+  selectDefaultView,
+  selectVisibleVehicles,
+} from '../src/fleet/onlineVehicles';
 import { buildPickerRows, matchPickerVehicles } from '../src/fleet/pickerList';
 import { buildDeviceStatusMap, getVehicleStatus } from '../src/fleet/status';
 import type { CompanyTreeMode } from '../src/fleet/tree';
+import { vehicleQueryKeys } from '../src/fleet/vehicleQueryKeys';
 
 const VEHICLES = 5000;
 const COMPANIES = 500;
@@ -44,6 +53,19 @@ function pickerList(data: UserVehicles, query: string, mode: CompanyTreeMode, st
 const MODES: CompanyTreeMode[] = ['full', 'companies', 'vehicles'];
 // Nothing typed yet (the widest list), a first digit, a plate fragment, a company-name fragment.
 const QUERIES = ['', '1', 'а12', 'логист'];
+
+// Two answers in which every vehicle has moved a little: each poll of the map line is a real move.
+const movedAnswers = [1, 2].map((step) =>
+  JSON.stringify(
+    raw.statuses.map((s) => ({
+      ...s,
+      lat: s.lat === null || s.lat === undefined || Number(s.lat) === 0 ? s.lat : Number(s.lat) + step * 1e-4,
+      lng: s.lng === null || s.lng === undefined || Number(s.lng) === 0 ? s.lng : Number(s.lng) + step * 1e-4,
+    })),
+  ),
+);
+const movedLists = movedAnswers.map((text) => JSON.parse(text) as typeof raw.statuses);
+let moveRound = 0;
 
 const MEASUREMENTS: Measurement[] = [
   {
@@ -98,6 +120,19 @@ const MEASUREMENTS: Measurement[] = [
       }),
   },
   {
+    // What the map pays for a poll that moves every vehicle: the statuses as the query holds
+    // them, their map, and the features the map's clustered source is handed.
+    name: 'map: poll that moves every vehicle, statuses + status map + features (source data), no selection',
+    targetMs: 4,
+    run: () =>
+      deriveOnlineVehicles({
+        vehicles: tree.vehicles,
+        statusMap: buildDeviceStatusMap(DeviceStatusModel.fromDtoArray(movedLists[moveRound++ % 2])),
+        selectedNames: [],
+        threshold: 100,
+      }).features,
+  },
+  {
     // New tree data (after a refetch) pays for ranking its names once.
     name: 'picker: first build on new tree data, query "", mode full',
     run: () => pickerList(wrap(), '', 'full'),
@@ -120,6 +155,57 @@ function measure(m: Measurement): number {
   return median(times);
 }
 
+/** Memoises on the identity of its arguments, as the hook's useMemo does. */
+function memo<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  let last: { args: A; value: R } | null = null;
+  return (...args) => {
+    if (last && last.args.length === args.length && last.args.every((a, i) => a === args[i])) return last.value;
+    last = { args, value: fn(...args) };
+    return last.value;
+  };
+}
+
+/**
+ * An unchanged poll must hand the map the same features object, so that its source is not set
+ * again. The statuses go through a query cache as the app's does (structural sharing on, the
+ * answer parsed as fleet's loadDeviceStatuses parses it today), then through the steps of
+ * useOnlineVehicles, each memoised on what its useMemo depends on.
+ */
+async function checkUnchangedPoll(): Promise<boolean> {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const answer = JSON.stringify(raw.statuses);
+  const poll = () =>
+    client.fetchQuery({
+      queryKey: vehicleQueryKeys.deviceStatus(),
+      queryFn: async () => DeviceStatusModel.fromDtoArray(JSON.parse(answer) as typeof raw.statuses),
+      staleTime: 0,
+    });
+  const statusMapOf = memo(buildDeviceStatusMap);
+  const indexOf = memo(indexVehicleStatuses);
+  const defaultViewOf = memo(selectDefaultView);
+  const visibleOf = memo(selectVisibleVehicles);
+  const featuresOf = memo(buildVehicleFeatures);
+  const noSelection: string[] = [];
+  const derive = (list: DeviceStatusModel[]) => {
+    const statusMap = statusMapOf(list);
+    const defaultView = defaultViewOf(tree.vehicles, indexOf(tree.vehicles, statusMap), 100);
+    return featuresOf(visibleOf(tree.vehicles, defaultView, noSelection), statusMap);
+  };
+  const first = await poll();
+  const featuresBefore = derive(first);
+  const second = await poll();
+  const featuresAfter = derive(second);
+  client.clear();
+  const name = 'map: unchanged poll keeps the query data and the features object (the source is not set again)';
+  if (featuresAfter === featuresBefore) {
+    console.log(`${name}: ok`);
+    return true;
+  }
+  const why = second !== first ? 'the query holds a new status list for the same answer' : 'a derivation step rebuilt';
+  console.log(`${name}: FAIL (${why})`);
+  return false;
+}
+
 console.log(`fleet: ${tree.vehicles.length} vehicles, ${tree.companies.length} companies, ${statuses.length} statuses; median of ${RUNS} runs`);
 let slow = 0;
 for (const m of MEASUREMENTS) {
@@ -128,4 +214,6 @@ for (const m of MEASUREMENTS) {
   if (m.targetMs !== undefined && ms > m.targetMs) slow++;
   console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}`);
 }
-if (slow) process.exitCode = 1;
+void checkUnchangedPoll().then((kept) => {
+  if (slow || !kept) process.exitCode = 1;
+});

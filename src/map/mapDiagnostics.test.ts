@@ -15,9 +15,6 @@ import {
 } from './mapDiagnostics';
 import { act, renderHook } from '@testing-library/react-native';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@maplibre/maplibre-react-native', () => require('../../test/helpers/maplibre').fakeMapLibre());
-
 const logManager = LogManager as unknown as FakeLogManager;
 
 beforeEach(() => {

@@ -5,9 +5,6 @@ import { describeNetwork } from './environment';
 import { markMapPhase, pushMapLog, resetMapDiagnosticsForTests } from './mapDiagnostics';
 import { captureMapFailure, clearLastMapFailure, getLastMapFailure, MAP_FAILURE_KEY } from './mapFailure';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@maplibre/maplibre-react-native', () => require('../../test/helpers/maplibre').fakeMapLibre());
-
 withCoreReset();
 beforeEach(() => resetMapDiagnosticsForTests());
 

@@ -8,10 +8,8 @@ import {
   mapProxyStylePath,
 } from '../../test/platform/routes/map';
 import { loadConfigFrom, withCoreReset } from '../../test/helpers/core';
+import { filesUrl, type FilesState } from '../../test/platform/routes/files';
 import { fillTemplate, lngLatToTile, runMapProbes, type MapProbeOptions } from './mapProbes';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@maplibre/maplibre-react-native', () => require('../../test/helpers/maplibre').fakeMapLibre());
 
 const standIn = withStandIn();
 withCoreReset();
@@ -156,6 +154,16 @@ describe('the probe sequence', () => {
     const results = await runMapProbes(probeOptions(platform, null, { center: [37.6173, 55.7558] }));
     expect(results.map((r) => r.name)).toEqual(['Конфиг приложения', `Контроль (${new URL(platform.url).host})`, 'Растровый тайл OSM']);
     expect(results[2]).toMatchObject({ ok: true, url: `${platform.url}/map/osm/12/2476/1280.png` });
+  });
+
+  it.each([
+    ['with its length declared', true],
+    ['sent chunked', false],
+  ])('fails a body over 5 MB %s', async (_name, withLength) => {
+    const platform = standIn.current;
+    (platform.state.files as FilesState).files['huge.png'] = { size: 5 * 1024 * 1024 + 1, withLength, chunkSize: 1024 * 1024 };
+    const results = await runMapProbes(probeOptions(platform, null, { rasterTemplate: filesUrl(platform.url, 'huge.png') }));
+    expect(results.at(-1)).toMatchObject({ name: 'Растровый тайл OSM', ok: false, status: null, bytes: null, error: 'ответ больше 5 МБ' });
   });
 
   it('fetches no address that is not http(s), and says why', async () => {

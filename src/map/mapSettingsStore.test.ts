@@ -17,9 +17,6 @@ import {
 } from './mapSettingsStore';
 import { MAP_STYLES, RASTER_DIAGNOSTIC_STYLE, RASTER_STYLE_LABEL, styleForKey, styleLabelForKey } from './mapStyles';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@maplibre/maplibre-react-native', () => require('../../test/helpers/maplibre').fakeMapLibre());
-
 withCoreReset();
 
 describe('seeding from the stored settings', () => {

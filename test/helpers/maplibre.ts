@@ -1,9 +1,6 @@
 /**
  * @maplibre/maplibre-react-native reaches its native modules when it loads, which Jest lacks.
- * Tests of the map layer replace the library (never our own modules) with this stand-in:
- *
- *   jest.mock('@maplibre/maplibre-react-native', () => require('../../test/helpers/maplibre').fakeMapLibre());
- *
+ * test/setup-env.ts replaces the library (never our own modules) with this stand-in in every test.
  * Its log manager records what it was asked, and `failing` makes a method throw.
  */
 export interface FakeLogManager {

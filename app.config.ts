@@ -50,6 +50,11 @@ const config: ExpoConfig = {
     companySiteUrl: env('OSTREL_COMPANY_SITE_URL', 'https://company.example.invalid'),
     // RuStore console project id; without it push stays unavailable.
     rustoreProjectId: env('OSTREL_RUSTORE_PROJECT_ID', ''),
+    // Map addresses: the maker's tile proxy, and the public services the diagnostics compare it with.
+    tileProxyOrigin: env('OSTREL_TILE_PROXY_ORIGIN', 'https://tiles.example.invalid'),
+    tileUpstreamOrigin: env('OSTREL_TILE_UPSTREAM_ORIGIN', 'https://tiles.openfreemap.org'),
+    mapDemoStyleOrigin: env('OSTREL_MAP_DEMO_STYLE_ORIGIN', 'https://demotiles.maplibre.org'),
+    osmRasterOrigin: env('OSTREL_OSM_RASTER_ORIGIN', 'https://tile.openstreetmap.org'),
   },
 };
 

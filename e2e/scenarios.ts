@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { CONFIG_PATH, core } from '../test/platform';
 import { authState } from '../test/platform/routes/auth';
+import { MAP_TILE_PREFIX, mapProxyStylePath } from '../test/platform/routes/map';
 import type { CompanyDto, DeviceStatusDto, VehicleDto } from '../src/fleet/models';
 import type { Scenario, StepContext } from './harness';
 
@@ -245,5 +246,107 @@ const tabsShell: Scenario = {
   ],
 };
 
+/** A vehicle the picker offers (its company and itself not blocked) whose status has a position. */
+function vehicleOnTheMap(fleet: DemoFleet): string {
+  const blocked = new Set(fleet.companies.filter((c) => c.isBlocked).map((c) => c.id));
+  const byTerminal = new Map(fleet.statuses.map((s) => [s.terminalId, s]));
+  const found = fleet.vehicles.find((v) => {
+    const status = v.device?.id ? byTerminal.get(v.device.id) : undefined;
+    return !blocked.has(v.companyId) && !v.isBlocked && Number(status?.lat) > 0 && Number(status?.lng) > 0;
+  });
+  if (!found) throw new Error('the demo fleet has no pickable vehicle with a position');
+  return found.name;
+}
+
+const LIBERTY_PATH = mapProxyStylePath('liberty');
+
+async function waitForRequest(ctx: StepContext, path: string | RegExp, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (ctx.platform.requestsTo(path, 'GET').length === 0) {
+    if (Date.now() > deadline) throw new Error(`the map never asked the stand-in for ${what}`);
+    await ctx.page.waitForTimeout(100);
+  }
+}
+
+const vehiclesMap: Scenario = {
+  name: 'map',
+  steps: [
+    {
+      name: "with one vehicle selected the map draws the stand-in's style and shows that vehicle's card",
+      async run(ctx) {
+        await openApp(ctx, '/', 'Войти');
+        await signInOnPage(ctx.page, OPERATOR.account, OPERATOR.password);
+        await ctx.page.getByText('ТС онлайн', { exact: true }).waitFor();
+        const plate = vehicleOnTheMap(fleetOf(ctx));
+        await vehicleBar(ctx.page).click();
+        const search = ctx.page.getByPlaceholder('Госномер, модель, группа…');
+        await search.fill(plate);
+        await ctx.page.getByRole('checkbox', { name: plate, exact: true }).click();
+        await ctx.page.getByText('Показать (1)', { exact: true }).click();
+        await search.waitFor({ state: 'hidden' });
+        await ctx.page.getByTestId('vehicle-map-card').getByText(plate, { exact: true }).waitFor();
+        await ctx.page.locator('canvas.maplibregl-canvas').waitFor();
+        await waitForRequest(ctx, LIBERTY_PATH, 'its style');
+        await waitForRequest(ctx, new RegExp(`^${MAP_TILE_PREFIX}/15/\\d+/\\d+\\.png$`), 'a zoom-15 tile around the vehicle');
+        // Let the tiles land before the picture is taken.
+        await ctx.page.waitForFunction(() => {
+          const canvas = document.querySelector('canvas.maplibregl-canvas') as HTMLCanvasElement | null;
+          return Boolean(canvas && canvas.width > 0 && canvas.height > 0);
+        });
+        await ctx.page.waitForTimeout(500);
+      },
+    },
+    {
+      // No video view yet: "Смотреть видео" makes the vehicle the only selected one and closes the card.
+      name: "the card's handle opens the detail sheet, and \"Смотреть видео\" keeps only that vehicle selected",
+      async run(ctx) {
+        const plate = vehicleOnTheMap(fleetOf(ctx));
+        await ctx.page.getByRole('button', { name: 'Подробнее о ТС', exact: true }).click();
+        await ctx.page.getByText('Терминал', { exact: true }).waitFor();
+        await ctx.page.getByTestId('vehicle-detail-status').waitFor();
+        await ctx.page.getByTestId('sheet-handle').filter({ visible: true }).first().click();
+        await ctx.page.getByTestId('vehicle-detail-status').waitFor({ state: 'hidden' });
+        await ctx.page.getByRole('button', { name: 'Смотреть видео', exact: true }).click();
+        await ctx.page.getByTestId('vehicle-map-card').waitFor({ state: 'hidden' });
+        await vehicleBar(ctx.page).getByText(plate, { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'a long press on the attribution opens "Диагностика карты", and its checks list the stand-in\'s lines',
+      async run(ctx) {
+        const attribution = ctx.page.getByText('© OpenFreeMap © OpenMapTiles © OpenStreetMap', { exact: true });
+        const box = await attribution.boundingBox();
+        if (!box) throw new Error('the attribution is not on screen');
+        await ctx.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await ctx.page.mouse.down();
+        await ctx.page.waitForTimeout(1_000);
+        await ctx.page.mouse.up();
+        await ctx.page.getByText('Диагностика карты', { exact: true }).waitFor();
+        await ctx.page.getByText('Карта смонтирована', { exact: true }).first().waitFor();
+        await ctx.page.getByRole('button', { name: 'Запустить проверки', exact: true }).click();
+        for (const line of ['Конфиг приложения', 'Стиль карты', 'TileJSON источника', 'Тайл карты', 'Глифы (Noto Sans Bold)', 'Спрайт стиля']) {
+          await ctx.page.getByTestId('map-probe').filter({ hasText: line }).getByText(/^OK 200$/).waitFor();
+        }
+      },
+    },
+    {
+      name: 'a style scripted to fail shows "Карта не загрузилась" after the two automatic remounts',
+      timeoutMs: 45_000,
+      async run(ctx) {
+        ctx.platform.fault({ path: LIBERTY_PATH, status: 404, raw: 'Not Found' });
+        ctx.platform.clearRequests();
+        await ctx.page.reload();
+        await waitPastConfigGate(ctx.page, 'ТС онлайн');
+        await ctx.page.getByText('Карта не загрузилась', { exact: true }).waitFor({ timeout: 30_000 });
+        const asked = ctx.platform.requestsTo(LIBERTY_PATH, 'GET').length;
+        if (asked < 3) throw new Error(`the style was asked for ${asked} times, not once per mount (3)`);
+        ctx.platform.clearFaults();
+        await ctx.page.getByRole('button', { name: 'Повторить', exact: true }).click();
+        await ctx.page.getByText('Карта не загрузилась', { exact: true }).waitFor({ state: 'hidden' });
+      },
+    },
+  ],
+};
+
 /** Every scenario, in order. Append new ones here. */
-export const SCENARIOS: Scenario[] = [startUp, signIn, tabsShell];
+export const SCENARIOS: Scenario[] = [startUp, signIn, tabsShell, vehiclesMap];

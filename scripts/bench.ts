@@ -106,6 +106,20 @@ const MODES: CompanyTreeMode[] = ['full', 'companies', 'vehicles'];
 // Nothing typed yet (the widest list), a first digit, a plate fragment, a company-name fragment.
 const QUERIES = ['', '1', 'а12', 'логист'];
 
+// Two answers in which every vehicle has moved a little: each poll of the map line is a real move.
+const movedAnswers = [1, 2].map((step) =>
+  JSON.stringify(
+    raw.statuses.map((s) => ({
+      ...s,
+      lat: s.lat === null || s.lat === undefined || Number(s.lat) === 0 ? s.lat : Number(s.lat) + step * 1e-4,
+      lng: s.lng === null || s.lng === undefined || Number(s.lng) === 0 ? s.lng : Number(s.lng) + step * 1e-4,
+    })),
+  ),
+);
+// Parsed once, as the query holds them: the line measures what the map's data costs, not the fetch.
+const movedLists = movedAnswers.map((text) => DeviceStatusModel.fromDtoArray(JSON.parse(text) as typeof raw.statuses));
+let moveRound = 0;
+
 const MEASUREMENTS: Measurement[] = [
   {
     name: `status: buildDeviceStatusMap(${statuses.length}) + getVehicleStatus × ${tree.vehicles.length}`,
@@ -159,7 +173,7 @@ const MEASUREMENTS: Measurement[] = [
       }),
   },
   {
-    name: `poll: unchanged answer of ${raw.statuses.length} statuses (sharing, select, online view)`,
+    name: `poll: unchanged answer of ${raw.statuses.length} statuses (sharing, select, online view; the map keeps its features object)`,
     targetMs: 1,
     setup: () => {
       nextAnswer = unchangedAnswers[polls++ % ANSWER_COPIES];
@@ -208,6 +222,19 @@ const MEASUREMENTS: Measurement[] = [
     report: () => ({
       detail: `visible list kept in ${keptVisible}/${movedPolls} polls, ${Math.round(movedPoints / movedPolls)} new points a poll`,
     }),
+  },
+  {
+    // What a poll that moves every vehicle costs the map: the new list's status map and the
+    // features that the map's clustered source is handed (the clustering input).
+    name: 'map: poll that moves every vehicle, status map + features (source data), no selection',
+    targetMs: 4,
+    run: () =>
+      deriveOnlineVehicles({
+        vehicles: tree.vehicles,
+        statusMap: buildDeviceStatusMap(movedLists[moveRound++ % 2]),
+        selectedNames: [],
+        threshold: 100,
+      }).features,
   },
   {
     // New tree data (after a refetch) pays for ranking its names once.

@@ -52,3 +52,8 @@ jest.mock('@react-native-community/netinfo', () => {
   });
   return mock;
 });
+
+// @maplibre/maplibre-react-native reaches its native modules when it loads, which Jest lacks: a
+// stand-in with a recording log manager and map views that draw nothing (test/helpers/maplibre.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@maplibre/maplibre-react-native', () => require('./helpers/maplibre').fakeMapLibre());

@@ -1,7 +1,7 @@
 // Builds the browser version of the app (react-native-web) with a given configuration address.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -76,6 +76,10 @@ export function checkWebBuild(outDir: string, configUrl: string): string {
   return src;
 }
 
+/** The map's worker, served at the build's root (src/map/mapView.web.tsx sets this address). */
+const MAP_WORKER_NAME = 'maplibre-gl-worker.mjs';
+const MAP_WORKER_SOURCE = path.join(PROJECT_ROOT, 'node_modules', 'maplibre-gl', 'dist', MAP_WORKER_NAME);
+
 const CACHE_ROOT = path.join(os.tmpdir(), 'ostrel-web-cache');
 
 /** Where a 'fresh' build into outDir keeps its throwaway cache. */
@@ -129,6 +133,8 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuild> {
   } finally {
     if (options.cache === 'fresh') rmSync(cacheDir, { recursive: true, force: true });
   }
+  // maplibre-gl runs its tile work in a module worker that it loads by address, beside the bundle.
+  copyFileSync(MAP_WORKER_SOURCE, path.join(outDir, MAP_WORKER_NAME));
   const bundlePath = checkWebBuild(outDir, options.configUrl);
   return { outDir, bundlePath, ms: Date.now() - started, logFile };
 }

@@ -16,6 +16,14 @@ export interface BuildSettings {
   companySiteUrl: string;
   /** RuStore console project id for push; empty leaves push unavailable. */
   rustoreProjectId: string;
+  /** Origin of the maker's map tile proxy (its styles live under "/tiles"). */
+  tileProxyOrigin: string;
+  /** Origin of the public vector tile service that the proxy serves. */
+  tileUpstreamOrigin: string;
+  /** Origin of the public MapLibre demo style ("/style.json"). */
+  mapDemoStyleOrigin: string;
+  /** Origin of the OpenStreetMap raster tiles ("/{z}/{x}/{y}.png"). */
+  osmRasterOrigin: string;
 }
 
 const KEYS = [
@@ -28,6 +36,10 @@ const KEYS = [
   'glonassDefaultApi',
   'companySiteUrl',
   'rustoreProjectId',
+  'tileProxyOrigin',
+  'tileUpstreamOrigin',
+  'mapDemoStyleOrigin',
+  'osmRasterOrigin',
 ] as const satisfies readonly (keyof BuildSettings)[];
 
 function readSettings(): BuildSettings {

@@ -7,6 +7,7 @@ import { generateAlarms } from './data/alarms';
 import { setAlarms } from './routes/alarms';
 import { authState, STAND_IN_ACCOUNTS } from './routes/auth';
 import { APK_PATH, MANIFEST_PATH } from './routes/updates';
+import { mapBuildSettings } from './routes/map';
 import { CONFIG_PATH } from './paths';
 
 /**
@@ -61,6 +62,8 @@ export function standInBuildSettings(platform: Platform): { configUrl: string; e
     env: {
       OSTREL_VERSION_MANIFEST_URL: `${platform.url}${MANIFEST_PATH}`,
       OSTREL_APK_DOWNLOAD_URL: `${platform.url}${APK_PATH}`,
+      // No outside tiles: every map address is the stand-in's.
+      ...mapBuildSettings(platform.url),
     },
   };
 }

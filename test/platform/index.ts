@@ -11,6 +11,7 @@ import { glonassRoutes } from './routes/glonass';
 import { reportRoutes } from './routes/report';
 import { videoRoutes } from './routes/video';
 import { alarmRoutes } from './routes/alarms';
+import { mapRoutes } from './routes/map';
 
 export * from './server';
 export * from './paths';
@@ -31,6 +32,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   videoRoutes,
   // After the fleet routes: the alarms are generated over the fleet's vehicles.
   alarmRoutes,
+  mapRoutes,
 ];
 
 export function startStandIn(options: { port?: number; state?: PlatformState } = {}): Promise<Platform> {

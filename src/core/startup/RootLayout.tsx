@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QueryCacheProvider } from '../api/QueryCacheProvider';
@@ -20,13 +20,16 @@ function sendToLogin() {
 export interface RootLayoutProps {
   /** Run by the configuration gate with the loaded configuration, before the screens draw. */
   prepareConfig?: RuntimeConfigPrepare;
+  /** Runs first on the first mount, before the user-data reset: the map diagnostics install here. */
+  onFirstMount?: () => void;
 }
 
-export function RootLayout({ prepareConfig }: RootLayoutProps = {}) {
+export function RootLayout({ prepareConfig, onFirstMount }: RootLayoutProps = {}) {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  const firstMount = useRef(onFirstMount);
 
   useEffect(() => {
-    // The map diagnostics' log capture is installed first here, once the map layer exists.
+    firstMount.current?.();
     installUserDataReset();
     setUnauthenticatedHandler(sendToLogin);
     return () => setUnauthenticatedHandler(null);

@@ -15,6 +15,7 @@ export {
 export { sessionStore, useSessionStore, SESSION_STORE_KEY } from './session/sessionStore';
 export { isSessionExpired, parseExpiryTime } from './session/expiry';
 export { parseIsoInstant, readIsoParts, type IsoParts, type ZonelessAs } from './time/isoTime';
+export { pad2, formatLocalDmy } from './time/dateFormat';
 export { setUnauthenticatedHandler, handleUnauthenticated } from './session/unauthenticated';
 export type { Session, SessionState, PersistedSession } from './session/types';
 

@@ -121,6 +121,3 @@ export * from './report';
 export { VehicleSheet } from './VehicleSheet';
 export { vehicleSheetDriver } from './vehicleSheetDriver';
 export { matchPickerVehicles, buildPickerRows, type PickerFilter } from './pickerList';
-
-// Tabs shell, tab bar and header
-export * from './shell';

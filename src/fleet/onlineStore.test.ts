@@ -6,9 +6,8 @@ import {
   sessionStore,
   storage,
 } from '@/core';
-import { clearStorage } from '@/core/storage';
 
-import { makeSession } from '../../test/helpers/core';
+import { clearStorage, makeSession } from '../../test/helpers/core';
 import { useOnlineStore, type OnlineStoreState } from './onlineStore';
 
 const keys = () => ({

@@ -3,20 +3,20 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { getRuntimeConfig, queryClient, sessionStore } from '@/core';
 import { readRegisteredPush, writeRegisteredPush } from '@/push';
 
-import { renderApp } from '../../../test/helpers/app';
-import { companyDto, statusDto, vehicleDto } from '../../../test/helpers/fleetRecords';
-import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
-import { notifications } from '../../../test/helpers/push';
-import { withScriptedPush } from '../../../test/helpers/pushSetup';
-import { core } from '../../../test/platform';
-import { withStandIn } from '../../../test/platform/jest';
-import { authState } from '../../../test/platform/routes/auth';
-import { DEVICE_STATUS_PATH, setFleet, VEHICLE_TREE_PATH } from '../../../test/platform/routes/fleet';
-import { PUSH_UNREGISTER_PATH } from '../../../test/platform/routes/push';
+import { renderApp } from '../../test/helpers/app';
+import { companyDto, statusDto, vehicleDto } from '../../test/helpers/fleetRecords';
+import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { notifications } from '../../test/helpers/push';
+import { withScriptedPush } from '../../test/helpers/pushSetup';
+import { core } from '../../test/platform';
+import { withStandIn } from '../../test/platform/jest';
+import { authState } from '../../test/platform/routes/auth';
+import { DEVICE_STATUS_PATH, setFleet, VEHICLE_TREE_PATH } from '../../test/platform/routes/fleet';
+import { PUSH_UNREGISTER_PATH } from '../../test/platform/routes/push';
 import { LOGOUT_PUSH_WAIT_MS } from './logout';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-notifications', () => require('../../../test/helpers/push').expoNotificationsMock());
+jest.mock('expo-notifications', () => require('../../test/helpers/push').expoNotificationsMock());
 
 const standIn = withStandIn();
 const LOGOUT = core('/v1/auth/logout');

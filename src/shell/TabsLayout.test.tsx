@@ -5,21 +5,19 @@ import { Dimensions, Text } from 'react-native';
 
 import { useAiAlarmsStore, type AlarmListInfo } from '@/alarms';
 import { sessionStore, storage, takePendingLink } from '@/core';
+import { useOnlineStore, useVehicleDetailStore, vehicleDetailDriver, vehicleSheetDriver } from '@/fleet';
 import { PUSH_PROMPT_DISMISSED_KEY } from '@/push';
 import { showToast } from '@/ui';
 
-import { renderApp } from '../../../test/helpers/app';
-import { signIn, signInAtStandIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
-import { notifications } from '../../../test/helpers/push';
-import { withScriptedPush } from '../../../test/helpers/pushSetup';
-import { withStandIn } from '../../../test/platform/jest';
-import { useVehicleDetailStore, vehicleDetailDriver } from '../detail';
-import { useOnlineStore } from '../onlineStore';
-import { vehicleSheetDriver } from '../vehicleSheetDriver';
+import { renderApp } from '../../test/helpers/app';
+import { signIn, signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { notifications } from '../../test/helpers/push';
+import { withScriptedPush } from '../../test/helpers/pushSetup';
+import { withStandIn } from '../../test/platform/jest';
 import { pendingLinkOf } from './pendingLinkOf';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-notifications', () => require('../../../test/helpers/push').expoNotificationsMock());
+jest.mock('expo-notifications', () => require('../../test/helpers/push').expoNotificationsMock());
 
 const standIn = withStandIn();
 

@@ -5,11 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setPendingLink, useSessionStore } from '@/core';
+import { VehicleDetailSheetHost, VehicleSheet } from '@/fleet';
 import { PushPermissionSheet, usePushNotifications } from '@/push';
 import { ToastHost } from '@/ui';
 
-import { VehicleDetailSheetHost } from '../detail';
-import { VehicleSheet } from '../VehicleSheet';
 import { AppTabBar } from './AppTabBar';
 import { pendingLinkOf } from './pendingLinkOf';
 import { TAB_TABLE } from './tabTable';

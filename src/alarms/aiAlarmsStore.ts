@@ -1,6 +1,4 @@
-import { create } from 'zustand';
-
-import { registerUserDataReset } from '@/core';
+import { createUserStore } from '@/core';
 
 /** What the list holds of one alarm; the alarm feed fills in the rest of the record. */
 export interface AlarmListInfo {
@@ -17,8 +15,8 @@ export interface AiAlarmsState {
   updateAlarm: (guid: string, changes: Partial<AlarmListInfo>) => void;
 }
 
-/** The alarms tab's state: one per process, in memory only. */
-export const useAiAlarmsStore = create<AiAlarmsState>()((set, get) => ({
+/** The alarms tab's state: one per process, in memory only; the next user starts from the first state. */
+export const useAiAlarmsStore = createUserStore<AiAlarmsState>('alarms', (set, get) => ({
   alarms: [],
   updateAlarm: (guid, changes) => {
     const alarms = get().alarms;
@@ -37,6 +35,3 @@ export function countUndecidedAlarms(alarms: readonly AlarmListInfo[]): number {
   for (const alarm of alarms) if (alarm.confirmed !== 1 && alarm.confirmed !== -1) count += 1;
   return count;
 }
-
-// The next user starts from the store's first state, not this user's alarms.
-registerUserDataReset('alarms', () => useAiAlarmsStore.setState(useAiAlarmsStore.getInitialState(), true));

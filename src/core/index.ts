@@ -63,9 +63,15 @@ export {
   installUserDataReset,
   registerUserDataReset,
   resetUserData,
-  USER_DATA_RESET_STEPS,
-  type UserDataResetStep,
+  userDataResetSteps,
 } from './startup/userDataReset';
+export {
+  createUserStore,
+  registerUserStore,
+  listUserStores,
+  type UserStoreOptions,
+  type UserStoreEntry,
+} from './startup/userStore';
 export { RootLayout, LOGIN_ROUTE } from './startup/RootLayout';
 export { Index } from './startup/Index';
 export { FONT_FACES } from './startup/fonts';

@@ -10,7 +10,7 @@ import {
   type VehicleDto,
 } from './models';
 import { vehicleApi } from './vehicleApi';
-import { vehicleQueryKeys } from './vehicleQueryKeys';
+import { vehicleQueryKeys } from './queryKeys';
 
 export const USER_VEHICLES_STALE_MS = 5_000;
 export const DEVICE_STATUS_STALE_MS = 3_000;

@@ -64,8 +64,8 @@ export {
   type AdminPagination,
   type CmsNameInfo,
 } from './vehicleApi';
-export { vehicleEndpoints } from './vehicleEndpoints';
-export { vehicleQueryKeys, newTerminalQueryKeys } from './vehicleQueryKeys';
+export { vehicleEndpoints } from './endpoints';
+export { vehicleQueryKeys, newTerminalQueryKeys } from './queryKeys';
 export {
   useUserVehicles,
   useDeviceStatus,

@@ -1,6 +1,7 @@
 export { ALARMS_ROUTE, openAlarmLink, parseAlarmLinkParams, type AlarmLinkParams } from './alarmLink';
 export { getPushPermission, requestPushPermission } from './notifications';
-export { pushApi, pushEndpoints, type NotificationDelivery, type PushDeviceRegistration } from './pushApi';
+export { pushApi, type NotificationDelivery, type PushDeviceRegistration } from './pushApi';
+export { pushEndpoints } from './endpoints';
 export {
   PUSH_PROMPT_DISMISSED_KEY,
   PUSH_PROMPT_SNOOZE_MS,

@@ -1,5 +1,7 @@
 import { $coreApi, type ApiEnvelope } from '@/core';
 
+import { pushEndpoints } from './endpoints';
+
 /** The body of a device registration. */
 export interface PushDeviceRegistration {
   token: string;
@@ -18,13 +20,6 @@ export interface NotificationDelivery {
   ruleName: string;
   eventsCount: number;
 }
-
-export const pushEndpoints = {
-  register: () => '/v1/push-devices',
-  unregister: () => '/v1/push-devices/unregister',
-  // The id comes from a push or a link: encoded so that it can only ever name one delivery.
-  delivery: (deliveryId: string) => `/v1/alarm-notification-rules/deliveries/${encodeURIComponent(deliveryId)}`,
-};
 
 export const pushApi = {
   async register(body: PushDeviceRegistration): Promise<void> {

@@ -4,10 +4,3 @@ export const glonassEndpoints = {
   telematicName: (plate: string) => `/v1/vehicle/${encodeURIComponent(plate)}`,
   credentials: () => '/v1/glonass/credentials',
 };
-
-export const glonassQueryKeys = {
-  token: () => ['glonass', 'token'] as const,
-  tokenKeepAlive: (token: string) => ['glonass', 'token', 'keep-alive', token] as const,
-  telemetry: (plate: string) => ['glonass', 'telemetry', plate] as const,
-  credentials: () => ['glonass', 'credentials'] as const,
-};

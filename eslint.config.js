@@ -19,6 +19,8 @@ module.exports = defineConfig([
     // index.ts, and nothing imports in a circle.
     files: ['src/**/*.{js,jsx,ts,tsx}'],
     plugins: { ostrel: { rules: { 'no-folder-cycle': folderCycleRule } } },
+    // Packages are not parsed for the import graph: the cycle check is about our own files, and
+    // following node_modules doubles the lint time.
     settings: { 'import/ignore': ['node_modules'] },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],

@@ -20,5 +20,5 @@ export function resetVehicleDetailStore(): void {
   useVehicleDetailStore.setState(useVehicleDetailStore.getInitialState(), true);
 }
 
-// Nor the sheet still open over their first screen.
+// A new user must not find the sheet still open over their first screen.
 registerUserDataReset('vehicleDetailSheet', vehicleDetailDriver.dismiss);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { getRuntimeConfig, queryClient, sessionStore } from '@/core';
+import { vehicleQueryKeys } from '@/fleet';
 import { readRegisteredPush, writeRegisteredPush } from '@/push';
 
 import { renderApp } from '../../test/helpers/app';
@@ -67,10 +68,9 @@ describe('header online count', () => {
   ])('shows 0 online %s', async (_case, hung, shown) => {
     standIn.current.fault({ path: hung, hang: true });
     await openSignedIn();
-    const other = hung === DEVICE_STATUS_PATH ? VEHICLE_TREE_PATH : DEVICE_STATUS_PATH;
-    await waitFor(() => expect(standIn.current.requestsTo(other, 'GET').length).toBeGreaterThan(0));
-    // Both answers would have landed by now.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    // The other answer has landed and drawn; the hung one keeps the count where it is.
+    const other = hung === DEVICE_STATUS_PATH ? vehicleQueryKeys.userVehicles() : vehicleQueryKeys.deviceStatus();
+    await waitFor(() => expect(queryClient.getQueryState(other)?.status).toBe('success'));
     expect(count()).toHaveTextContent(shown);
   });
 

@@ -1,6 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { rule: folderCycleRule } = require('./lint/folderCycles');
+const { ROOT, directionZones, entryZones, subfolderZones } = require('./lint/layers');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,6 +13,28 @@ module.exports = defineConfig([
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],
     },
+  },
+  {
+    // The layout of src/ (lint/layers.js): imports run one way, folders are entered through their
+    // index.ts, and nothing imports in a circle.
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    plugins: { ostrel: { rules: { 'no-folder-cycle': folderCycleRule } } },
+    // Packages are not parsed for the import graph: the cycle check is about our own files, and
+    // following node_modules doubles the lint time.
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: ROOT, zones: [...directionZones(), ...entryZones(), ...subfolderZones()] },
+      ],
+      'ostrel/no-folder-cycle': 'error',
+    },
+  },
+  {
+    // The lint rules' own modules run in Node.
+    files: ['lint/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     // The app config runs in Node at build time, where dynamic env access is fine.

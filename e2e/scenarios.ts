@@ -121,6 +121,16 @@ const signIn: Scenario = {
       },
     },
     {
+      name: 'the login address opened while signed in leads to the tabs',
+      async run(ctx) {
+        await openApp(ctx, '/login', 'Онлайн');
+        await ctx.page.waitForURL((url) => url.pathname === '/online');
+        if (await ctx.page.getByPlaceholder('Введите логин').isVisible()) {
+          throw new Error('the sign-in form showed over the session');
+        }
+      },
+    },
+    {
       name: 'signing out ends the token on the server and returns to the login screen',
       run: logOutFromHeader,
     },

@@ -1,6 +1,4 @@
-import { create } from 'zustand';
-
-import { registerUserDataReset } from '@/core';
+import { createUserStore } from '@/core';
 
 import type { AlarmListInfo } from './alarmListInfo';
 
@@ -23,8 +21,8 @@ export interface AiAlarmsState {
 
 const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((v, i) => v === b[i]);
 
-/** The alarms tab's state: one per process, in memory only. */
-export const useAiAlarmsStore = create<AiAlarmsState>()((set, get) => ({
+/** The alarms tab's state: one per process, in memory only; the next user starts from the first state. */
+export const useAiAlarmsStore = createUserStore<AiAlarmsState>('alarms', (set, get) => ({
   alarms: [],
   selectedTypeCodes: null,
   allTypeCodes: [],
@@ -59,6 +57,3 @@ export function countUndecidedAlarms(alarms: readonly Pick<AlarmListInfo, 'confi
   for (const alarm of alarms) if (alarm.confirmed !== 1 && alarm.confirmed !== -1) count += 1;
   return count;
 }
-
-// The next user starts from the store's first state, not this user's alarms.
-registerUserDataReset('alarms', () => useAiAlarmsStore.setState(useAiAlarmsStore.getInitialState(), true));

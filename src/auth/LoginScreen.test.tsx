@@ -1,7 +1,6 @@
 import { onlineManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
 
 import {
   $coreApi,
@@ -9,7 +8,6 @@ import {
   sessionStore,
   setPendingLink,
   setSelectedVehicleNames,
-  settings,
   SELECTED_VEHICLES_KEY,
   storage,
   takePendingLink,
@@ -47,41 +45,27 @@ function fillIn(account: string, password: string) {
 const signInButton = () => screen.getByRole('button', { name: 'Войти' });
 
 describe('login screen', () => {
-  it.each([
-    ['a login of blanks', '   ', 'secret', true, true],
-    ['an empty password', 'operator', '', true, true],
-    ['a password of blanks', 'operator', '   ', true, false],
-    ['consent unchecked', 'operator', 'secret', false, true],
-  ])('with %s, "Войти" is disabled: %s', async (_case, account, password, consent, disabled) => {
+  // The form's own rules (disabled states, links, the password eye) are in SignInForm.test.tsx.
+
+  it('sends one sign-in for a double tap, and lands on the tabs', async () => {
     await openApp();
-    fillIn(account, password);
-    if (!consent) fireEvent.press(screen.getByRole('checkbox'));
-    expect(signInButton()).toHaveProp('accessibilityState', expect.objectContaining({ disabled }));
+    standIn.current.fault({ path: LOGIN, delayMs: 300, times: 1 });
+    fillIn('operator', 'operator123');
+    fireEvent.press(signInButton());
+    fireEvent.press(signInButton());
+    fireEvent(screen.getByPlaceholderText('Введите пароль'), 'submitEditing');
+    await screen.findByText('Онлайн');
+    expect(standIn.current.requestsTo(LOGIN, 'POST')).toHaveLength(1);
   });
 
-  it('shows the password on request and toggles the consent box back and forth', async () => {
-    await openApp();
-    const password = screen.getByPlaceholderText('Введите пароль');
-    expect(password).toHaveProp('secureTextEntry', true);
-    fireEvent.press(screen.getByLabelText('Показать пароль'));
-    expect(password).toHaveProp('secureTextEntry', false);
-
-    fillIn('operator', 'x');
-    fireEvent.press(screen.getByRole('checkbox'));
-    expect(signInButton()).toBeDisabled();
-    fireEvent.press(screen.getByRole('checkbox'));
-    expect(signInButton()).toBeEnabled();
-  });
-
-  it.each([
-    ['пользовательского соглашения', '/oferta/'],
-    ['политикой обработки персональных данных', '/privacy/'],
-  ])('opens the company site page of "%s" in the browser', async (link, path) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await openApp();
-    fireEvent.press(screen.getByText(link));
-    expect(open).toHaveBeenCalledWith(`${settings.companySiteUrl}${path}`);
-    open.mockRestore();
+  it('opened while signed in, goes to the tabs instead of a sign-in over the session', async () => {
+    const { token } = issueToken(standIn.current.state, 'operator');
+    sessionStore.getState().setSession({ accountName: 'operator', accessToken: token, role: 'User' });
+    const app = renderApp('/login');
+    await screen.findByText('Онлайн');
+    expect(app.getPathname()).toBe('/online');
+    expect(screen.queryByPlaceholderText('Введите логин')).toBeNull();
+    expect(sessionStore.getState().session?.accountName).toBe('operator');
   });
 
   it("shows the server's message for a wrong password and ends nothing", async () => {
@@ -222,6 +206,16 @@ describe('password restore', () => {
     expect(standIn.current.requestsTo(core('/v1/auth/forgot-password'), 'POST')[0].body).toEqual({
       email: 'operator@example.com',
     });
+  });
+
+  it('sends one request for a double tap', async () => {
+    await openRestore();
+    standIn.current.fault({ path: core('/v1/auth/forgot-password'), delayMs: 300, times: 1 });
+    fireEvent.changeText(screen.getByPlaceholderText('name@company.ru'), 'operator@example.com');
+    fireEvent.press(restoreButton());
+    fireEvent.press(restoreButton());
+    await screen.findByText('Письмо отправлено на operator@example.com. Проверьте почту.');
+    expect(standIn.current.requestsTo(core('/v1/auth/forgot-password'), 'POST')).toHaveLength(1);
   });
 
   it.each([

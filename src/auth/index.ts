@@ -5,4 +5,8 @@ export { useLogin, useLogout, useProfile, useUpdateProfile, useChangePassword } 
 export { sessionFromLoginResponse } from './session';
 export { serverMessageOf, SIGN_IN_FAILED, RESTORE_FAILED } from './errors';
 export { LoginScreen } from './LoginScreen';
+export { SignInForm, type SignInCredentials, type SignInFormProps } from './SignInForm';
+export { RestoreForm, type RestoreFormProps } from './RestoreForm';
+export { useSignIn, DEFAULT_ROUTE, type SignIn } from './useSignIn';
+export { usePasswordRestore, type PasswordRestore } from './usePasswordRestore';
 export type { LoginRequest, LoginResponse, LoginUser, ForgotPasswordRequest } from './types';

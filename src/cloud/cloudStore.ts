@@ -1,7 +1,5 @@
 import dayjs from 'dayjs';
-import { create } from 'zustand';
-
-import { registerUserDataReset } from '@/core';
+import { createUserStore } from '@/core';
 import type { DateRange } from '@/ui';
 
 /** Channels 1 to 4 together: the default channel filter of the photo list. */
@@ -28,8 +26,8 @@ export interface CloudState {
   paramsVersion: number;
 }
 
-/** The cloud tab's state: one per process, in memory only. */
-export const useCloudStore = create<CloudState>()(() => {
+/** The cloud tab's state: one per process, in memory only; the next user starts from the first state. */
+export const useCloudStore = createUserStore<CloudState>('cloud', () => {
   // The day the store was made: a reset goes back to it, not to the day of the reset.
   const today = dayjs().format('YYYY-MM-DD');
   return {
@@ -47,5 +45,3 @@ export const useCloudStore = create<CloudState>()(() => {
     paramsVersion: 0,
   };
 });
-
-registerUserDataReset('cloud', () => useCloudStore.setState(useCloudStore.getInitialState(), true));

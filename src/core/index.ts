@@ -15,6 +15,7 @@ export {
 export { sessionStore, useSessionStore, SESSION_STORE_KEY } from './session/sessionStore';
 export { isSessionExpired, parseExpiryTime } from './session/expiry';
 export { parseIsoInstant, readIsoParts, type IsoParts, type ZonelessAs } from './time/isoTime';
+export { pad2, formatLocalDmy } from './time/dateFormat';
 export { setUnauthenticatedHandler, handleUnauthenticated } from './session/unauthenticated';
 export type { Session, SessionState, PersistedSession } from './session/types';
 
@@ -64,9 +65,15 @@ export {
   installUserDataReset,
   registerUserDataReset,
   resetUserData,
-  USER_DATA_RESET_STEPS,
-  type UserDataResetStep,
+  userDataResetSteps,
 } from './startup/userDataReset';
+export {
+  createUserStore,
+  registerUserStore,
+  listUserStores,
+  type UserStoreOptions,
+  type UserStoreEntry,
+} from './startup/userStore';
 export { RootLayout, LOGIN_ROUTE, type RootLayoutProps } from './startup/RootLayout';
 export { Index } from './startup/Index';
 export { FONT_FACES } from './startup/fonts';

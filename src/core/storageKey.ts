@@ -1,6 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 import { uuid } from 'expo-modules-core';
 
+import type { StorageKeyTwin } from './storageKey.types';
+
 // The key of the encrypted key-value store lives in the system keystore (expo-secure-store),
 // never in the code or next to the data it protects.
 const KEY_NAME = 'ostrel.kv-encryption-key';
@@ -74,3 +76,6 @@ export function getStorageEncryptionKey(): string | undefined {
   }
   return key;
 }
+
+// Both twins answer to one shape (storageKey.types.ts).
+export type StorageKeyNative = StorageKeyTwin<typeof import('./storageKey')>;

@@ -12,7 +12,7 @@ import { setFleet, VEHICLE_TREE_PATH } from '../../test/platform/routes/fleet';
 import { useOnlineStore } from './onlineStore';
 import { VehicleSheet } from './VehicleSheet';
 import { vehicleSheetDriver } from './vehicleSheetDriver';
-import { vehicleQueryKeys } from './vehicleQueryKeys';
+import { vehicleQueryKeys } from './queryKeys';
 
 const standIn = withStandIn();
 withCoreReset();

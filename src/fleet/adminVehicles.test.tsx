@@ -20,7 +20,7 @@ import {
   type AdminVehicleFilter,
 } from './adminVehicles';
 import { vehicleApi } from './vehicleApi';
-import { vehicleQueryKeys } from './vehicleQueryKeys';
+import { vehicleQueryKeys } from './queryKeys';
 
 const standIn = withStandIn();
 withCoreReset();

@@ -8,7 +8,7 @@ import {
   type AdminVehicleListDto,
   type AdminVehicleListParams,
 } from './vehicleApi';
-import { newTerminalQueryKeys, vehicleQueryKeys } from './vehicleQueryKeys';
+import { newTerminalQueryKeys, vehicleQueryKeys } from './queryKeys';
 
 export type { AdminVehicleFilter } from './vehicleApi';
 

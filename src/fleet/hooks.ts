@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { CompanyDto, DeviceStatusDto, DeviceStatusModel, UserVehicles, VehicleDto } from './models';
 import { deviceStatusQueryOptions, recordsOf, selectUserVehicles, type UserVehicleRecords } from './records';
 import { vehicleApi } from './vehicleApi';
-import { vehicleQueryKeys } from './vehicleQueryKeys';
+import { vehicleQueryKeys } from './queryKeys';
 
 export const USER_VEHICLES_STALE_MS = 5_000;
 export const DEVICE_STATUS_STALE_MS = 3_000;

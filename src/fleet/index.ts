@@ -64,8 +64,8 @@ export {
   type AdminPagination,
   type CmsNameInfo,
 } from './vehicleApi';
-export { vehicleEndpoints } from './vehicleEndpoints';
-export { vehicleQueryKeys, newTerminalQueryKeys } from './vehicleQueryKeys';
+export { vehicleEndpoints } from './endpoints';
+export { vehicleQueryKeys, newTerminalQueryKeys } from './queryKeys';
 export {
   useUserVehicles,
   useDeviceStatus,
@@ -126,6 +126,3 @@ export * from './report';
 export { VehicleSheet } from './VehicleSheet';
 export { vehicleSheetDriver } from './vehicleSheetDriver';
 export { matchPickerVehicles, buildPickerRows, type PickerFilter } from './pickerList';
-
-// Tabs shell, tab bar and header
-export * from './shell';

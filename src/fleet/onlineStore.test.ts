@@ -6,9 +6,8 @@ import {
   sessionStore,
   storage,
 } from '@/core';
-import { clearStorage } from '@/core/storage';
 
-import { makeSession } from '../../test/helpers/core';
+import { clearStorage, makeSession } from '../../test/helpers/core';
 import { useOnlineStore, type OnlineStoreState } from './onlineStore';
 
 const keys = () => ({
@@ -104,7 +103,7 @@ describe('useOnlineStore', () => {
     });
   });
 
-  it('is emptied, and its keys left holding an empty list, when the session ends', () => {
+  it('is emptied, and its keys removed, when the session ends', () => {
     installUserDataReset();
     sessionStore.getState().setSession(makeSession());
     useOnlineStore.getState().selectMany(['A', 'B']);
@@ -112,6 +111,6 @@ describe('useOnlineStore', () => {
     sessionStore.getState().setSession(null);
 
     expect(useOnlineStore.getState().selectedNames).toEqual([]);
-    expect(keys()).toEqual({ list: '[]', online: undefined, reports: undefined });
+    expect(keys()).toEqual({ list: undefined, online: undefined, reports: undefined });
   });
 });

@@ -1,6 +1,4 @@
-import { create } from 'zustand';
-
-import { getSelectedVehicleNames, registerUserDataReset, setSelectedVehicleNames } from '@/core';
+import { createUserStore, getSelectedVehicleNames, setSelectedVehicleNames } from '@/core';
 
 export interface OnlineStoreState {
   /** In the order of selection, exactly as the callers passed them. */
@@ -33,29 +31,31 @@ function unique(names: readonly string[]): string[] {
 
 /**
  * The one vehicle selection, the filter of every tab. Each change is written to the stored keys
- * first and only then published, so a subscriber that reads the keys sees the new list.
+ * first and only then published, so a subscriber that reads the keys sees the new list. A new
+ * user starts with none (core has cleared the stored keys by then), not the list read at start.
  */
-export const useOnlineStore = create<OnlineStoreState>()((set, get) => {
-  const apply = (next: string[]) => {
-    setSelectedVehicleNames(next);
-    // An unchanged list keeps its identity, so subscribers do not redraw for nothing.
-    if (!sameList(next, get().selectedNames)) set({ selectedNames: next });
-  };
-  return {
-    selectedNames: getSelectedVehicleNames(),
-    toggle: (name) => {
-      const current = get().selectedNames;
-      apply(current.includes(name) ? current.filter((n) => n !== name) : [...current, name]);
-    },
-    selectMany: (names) => apply(unique([...get().selectedNames, ...names])),
-    deselectMany: (names) => {
-      const drop = new Set(names);
-      apply(get().selectedNames.filter((n) => !drop.has(n)));
-    },
-    selectOnly: (name) => apply([name]),
-    clear: () => apply([]),
-  };
-});
-
-// The session's end empties the selection held in memory too.
-registerUserDataReset('selection', () => useOnlineStore.getState().clear());
+export const useOnlineStore = createUserStore<OnlineStoreState>(
+  'selection',
+  (set, get) => {
+    const apply = (next: string[]) => {
+      setSelectedVehicleNames(next);
+      // An unchanged list keeps its identity, so subscribers do not redraw for nothing.
+      if (!sameList(next, get().selectedNames)) set({ selectedNames: next });
+    };
+    return {
+      selectedNames: getSelectedVehicleNames(),
+      toggle: (name) => {
+        const current = get().selectedNames;
+        apply(current.includes(name) ? current.filter((n) => n !== name) : [...current, name]);
+      },
+      selectMany: (names) => apply(unique([...get().selectedNames, ...names])),
+      deselectMany: (names) => {
+        const drop = new Set(names);
+        apply(get().selectedNames.filter((n) => !drop.has(n)));
+      },
+      selectOnly: (name) => apply([name]),
+      clear: () => apply([]),
+    };
+  },
+  { blank: () => ({ selectedNames: [] }) },
+);

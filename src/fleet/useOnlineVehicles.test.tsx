@@ -10,7 +10,7 @@ import type { ConfigState } from '../../test/platform/routes/config';
 import { DEVICE_STATUS_PATH, setFleet, VEHICLE_TREE_PATH } from '../../test/platform/routes/fleet';
 import { useOnlineStore } from './onlineStore';
 import { useOnlineVehicles } from './useOnlineVehicles';
-import { vehicleQueryKeys } from './vehicleQueryKeys';
+import { vehicleQueryKeys } from './queryKeys';
 
 const standIn = withStandIn();
 withCoreReset();

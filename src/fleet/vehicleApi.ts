@@ -1,7 +1,7 @@
 import { $coreApi, type ApiEnvelope } from '@/core';
 
 import type { AdminVehicleDto, CompanyDto, DeviceStatusDto, VehicleDto } from './models';
-import { vehicleEndpoints } from './vehicleEndpoints';
+import { vehicleEndpoints } from './endpoints';
 
 /** `data` of the vehicle tree answer. */
 export interface VehicleTreeDto {

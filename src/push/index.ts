@@ -2,11 +2,11 @@ export { ALARMS_ROUTE, openAlarmLink, parseAlarmLinkParams, type AlarmLinkParams
 export { getPushPermission, requestPushPermission } from './notifications';
 export {
   pushApi,
-  pushEndpoints,
   PUSH_REQUEST_TIMEOUT_MS,
   type NotificationDelivery,
   type PushDeviceRegistration,
 } from './pushApi';
+export { pushEndpoints } from './endpoints';
 export {
   PUSH_PROMPT_DISMISSED_KEY,
   PUSH_PROMPT_SNOOZE_MS,

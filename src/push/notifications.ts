@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import type { NotificationsTwin } from './notifications.types';
 import { ALARMS_CHANNEL_DESCRIPTION, ALARMS_CHANNEL_ID, ALARMS_CHANNEL_NAME, type PushPermission } from './types';
 
 export async function getPushPermission(): Promise<PushPermission> {
@@ -48,3 +49,6 @@ export function installForegroundPresentation(): void {
     }),
   });
 }
+
+// Both twins answer to one shape (notifications.types.ts).
+export type NotificationsNative = NotificationsTwin<typeof import('./notifications')>;

@@ -1,3 +1,4 @@
+import type { NotificationsTwin } from './notifications.types';
 import type { PushPermission } from './types';
 
 // The browser build receives no alarm pushes: every notification step is a quiet no-op,
@@ -14,3 +15,6 @@ export async function requestPushPermission(): Promise<'granted' | 'denied'> {
 export async function ensureAlarmsChannel(): Promise<void> {}
 
 export function installForegroundPresentation(): void {}
+
+// Both twins answer to one shape (notifications.types.ts).
+export type NotificationsWeb = NotificationsTwin<typeof import('./notifications.web')>;

@@ -1,4 +1,6 @@
-import { $coreApi, pathSegment, type ApiEnvelope } from '@/core';
+import { $coreApi, type ApiEnvelope } from '@/core';
+
+import { pushEndpoints } from './endpoints';
 
 /** The body of a device registration. */
 export interface PushDeviceRegistration {
@@ -21,13 +23,6 @@ export interface NotificationDelivery {
 
 /** Registration calls end by then, so a logout waiting for one is never held for long. */
 export const PUSH_REQUEST_TIMEOUT_MS = 15_000;
-
-export const pushEndpoints = {
-  register: () => '/v1/push-devices',
-  unregister: () => '/v1/push-devices/unregister',
-  // The id comes from a push or a link: encoded so that it can only ever name one delivery.
-  delivery: (deliveryId: string) => `/v1/alarm-notification-rules/deliveries/${pathSegment(deliveryId)}`,
-};
 
 export const pushApi = {
   async register(body: PushDeviceRegistration): Promise<void> {

@@ -102,6 +102,14 @@ export class SheetDriver {
     this.settle(false);
   };
 
+  /** Hides the sheet at once, with no motion: for a sheet that must not outlive its user. */
+  dismiss = (): void => {
+    this.pendingOpenSpring = false;
+    this.motion.stop(this.progress);
+    this.resetProgress();
+    this.setActive(false);
+  };
+
   /** Called by the sheet once it has been drawn; starts the opening spring that `open` left pending. */
   onMounted = (): void => {
     if (!this.pendingOpenSpring) return;

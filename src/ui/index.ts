@@ -33,7 +33,11 @@ export { PeriodSheet, type PeriodSheetProps } from './PeriodSheet';
 export { RangeCalendar, type RangeCalendarProps } from './RangeCalendar';
 export type { DateRange } from './period';
 
-// Chip, segmented switch and logo
+// The double-tap guard of buttons that start a request
+export { useSingleFlight, type SingleFlight } from './useSingleFlight';
+
+// Chip, segmented switch, label-value row and logo
 export { Chip, type ChipProps } from './Chip';
 export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';
+export { DetailRow, detailRowStyles, type DetailRowProps } from './DetailRow';
 export { Logo, LogoGhost, type LogoProps, type LogoGhostProps } from './Logo';

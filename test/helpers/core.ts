@@ -24,6 +24,8 @@ import type { Platform } from '../platform';
 import { CONFIG_PATH } from '../platform/paths';
 import { issueToken } from '../platform/routes/auth';
 
+export { clearStorage };
+
 /**
  * Points the configuration address at a stand-in (its origin, e.g. `standIn.current.url`) and
  * loads the configuration through the real fetch, as the gate does. Gives the loaded record.

@@ -1,39 +1,38 @@
 import { queryClient } from '../api/queryClient';
+import { clearSelectedVehicleNames } from '../selection';
 import { sessionStore } from '../session/sessionStore';
+import type { Session } from '../session/types';
 
 /**
- * The steps of the user-data reset, in the order they run when a session ends. Each store of
- * a later feature registers its own step under its name when its module loads, so the reset
- * never imports the features (and a store that was never loaded has nothing to reset).
+ * Core's own steps, always first: the query cache goes before any store, so a screen that a
+ * store's reset redraws never reads the last user's answers; then the stored selection, before
+ * the selection store publishes its empty list.
  */
-export const USER_DATA_RESET_STEPS = [
-  'queryCache',
-  // `useOnlineStore.clear()`: the selection in memory (its keys are already gone by then).
-  'selection',
-  // `useAiAlarmsStore` back to its initial state.
-  'alarms',
-  // `useCloudStore` back to its initial state.
-  'cloud',
-  // `useVehicleDetailStore` back to its initial state: no vehicle open in the detail sheet.
-  'vehicleDetail',
-] as const;
+const CORE_STEPS: readonly (readonly [string, () => void])[] = [
+  ['queryCache', () => queryClient.clear()],
+  ['storedSelection', clearSelectedVehicleNames],
+];
 
-export type UserDataResetStep = (typeof USER_DATA_RESET_STEPS)[number];
+// Then every registered step, in the order of registration (module load order).
+const steps = new Map<string, () => void>();
 
-const steps = new Map<UserDataResetStep, () => void>();
-
-steps.set('queryCache', () => queryClient.clear());
-
-/** Registers (or replaces) the reset step of one store. */
-export function registerUserDataReset(step: UserDataResetStep, reset: () => void): void {
-  steps.set(step, reset);
+/**
+ * Registers the reset step of one piece of a user's data under its name; a second registration
+ * of a name replaces the step in its place. Stores made with `createUserStore` (or given to
+ * `registerUserStore`) register themselves; this is for the rest (a sheet left open, a job).
+ */
+export function registerUserDataReset(name: string, reset: () => void): void {
+  steps.set(name, reset);
 }
 
-/** Runs every registered step in order; one failing store does not keep the others dirty. */
+/** The names of the steps in the order they run. */
+export function userDataResetSteps(): string[] {
+  return [...CORE_STEPS.map(([name]) => name), ...steps.keys()];
+}
+
+/** Runs every step in order; one failing step does not keep the others dirty. */
 export function resetUserData(): void {
-  for (const name of USER_DATA_RESET_STEPS) {
-    const reset = steps.get(name);
-    if (!reset) continue;
+  for (const [name, reset] of [...CORE_STEPS, ...steps]) {
     try {
       reset();
     } catch (error) {
@@ -42,13 +41,23 @@ export function resetUserData(): void {
   }
 }
 
+/** True when `next` is not the account that `previous` was signed in to. */
+function accountChanged(previous: Session | null, next: Session | null): boolean {
+  if (!previous) return false;
+  return !next || next.accountName !== previous.accountName;
+}
+
 let installed = false;
 
-/** Resets the user's data whenever a session ends. Installed once per process. */
+/**
+ * Resets the user's data whenever the signed-in account changes: at the session's end, and at a
+ * sign-in to another account over a session. A renewed session of the same account keeps it.
+ * Installed once per process.
+ */
 export function installUserDataReset(): void {
   if (installed) return;
   installed = true;
   sessionStore.subscribe((state, previous) => {
-    if (previous.session && !state.session) resetUserData();
+    if (accountChanged(previous.session, state.session)) resetUserData();
   });
 }

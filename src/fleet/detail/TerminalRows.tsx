@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/ui';
+import { colors, DetailRow, detailRowStyles, fonts } from '@/ui';
 
 import type { DeviceStatusModel, VehicleModel } from '../models';
-import { DetailRow, detailRowStyles } from './DetailRow';
 import {
   SERVER_TERMINAL_TIME_DIFF_WARNING,
   diskTypeLabel,

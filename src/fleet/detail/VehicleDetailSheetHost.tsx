@@ -5,8 +5,8 @@ import { useProfile } from '@/auth';
 import { useCurrentUser, type Profile } from '@/profile';
 import { GestureSheet, Segmented, fonts, type SegmentedOption } from '@/ui';
 
-import { TelemetryTab } from '../glonass/TelemetryTab';
-import { TransportReport } from '../report/TransportReport';
+import { TelemetryTab } from '../glonass';
+import { TransportReport } from '../report';
 import { VEHICLE_STATUS_COLORS, VEHICLE_STATUS_LABELS, getMarkerStatus, getVehicleStatus } from '../status';
 import { useOnlineVehicles } from '../useOnlineVehicles';
 import { useTerminalOverview } from './terminalApi';

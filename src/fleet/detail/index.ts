@@ -6,13 +6,9 @@ export {
   resetVehicleDetailStore,
   type VehicleDetailState,
 } from './vehicleDetailStore';
-export {
-  terminalApi,
-  terminalEndpoints,
-  terminalQueryKeys,
-  useTerminalOverview,
-  TERMINAL_OVERVIEW_POLL_MS,
-} from './terminalApi';
+export { terminalApi, useTerminalOverview, TERMINAL_OVERVIEW_POLL_MS } from './terminalApi';
+export { terminalEndpoints } from './endpoints';
+export { terminalQueryKeys } from './queryKeys';
 export type { TerminalOverview, TerminalDisk, TerminalDiskFaultSlot } from './terminalTypes';
 export {
   SERVER_TERMINAL_TIME_DIFF_THRESHOLD_MS,

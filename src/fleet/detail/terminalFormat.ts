@@ -1,7 +1,6 @@
-import { parseIsoInstant } from '@/core';
+import { pad2, parseIsoInstant } from '@/core';
 
 import type { DeviceStatusModel } from '../models';
-import { pad2 } from './dateFormat';
 import type { TerminalDisk, TerminalOverview } from './terminalTypes';
 
 export const SERVER_TERMINAL_TIME_DIFF_THRESHOLD_MS = 86_400_000;

@@ -1,6 +1,4 @@
-import { create } from 'zustand';
-
-import { registerUserDataReset } from '@/core';
+import { createUserStore, registerUserDataReset } from '@/core';
 import { SheetDriver } from '@/ui';
 
 export interface VehicleDetailState {
@@ -9,8 +7,8 @@ export interface VehicleDetailState {
   setVehicleId: (id: string | null) => void;
 }
 
-/** Which vehicle the detail sheet shows. In memory only. */
-export const useVehicleDetailStore = create<VehicleDetailState>()((set) => ({
+/** Which vehicle the detail sheet shows. In memory only; a new user finds no vehicle in it. */
+export const useVehicleDetailStore = createUserStore<VehicleDetailState>('vehicleDetail', (set) => ({
   vehicleId: null,
   setVehicleId: (vehicleId) => set({ vehicleId }),
 }));
@@ -22,5 +20,5 @@ export function resetVehicleDetailStore(): void {
   useVehicleDetailStore.setState(useVehicleDetailStore.getInitialState(), true);
 }
 
-// A new user must not find the previous user's vehicle in the sheet.
-registerUserDataReset('vehicleDetail', resetVehicleDetailStore);
+// A new user must not find the sheet still open over their first screen.
+registerUserDataReset('vehicleDetailSheet', vehicleDetailDriver.dismiss);

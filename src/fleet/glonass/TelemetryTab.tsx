@@ -1,8 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/ui';
+import { colors, DetailRow, fonts } from '@/ui';
 
-import { DetailRow } from '../detail/DetailRow';
 import { glonassSessionOf, useGlonassTelemetry, useGlonassToken, useGlonassTokenKeepAlive } from './hooks';
 import { formatDateStrict } from './time';
 import type { GlonassFuelEvent } from './types';

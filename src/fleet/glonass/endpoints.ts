@@ -6,10 +6,3 @@ export const glonassEndpoints = {
   telematicName: (plate: string) => `/v1/vehicle/${pathSegment(plate)}`,
   credentials: () => '/v1/glonass/credentials',
 };
-
-export const glonassQueryKeys = {
-  token: () => ['glonass', 'token'] as const,
-  tokenKeepAlive: (token: string) => ['glonass', 'token', 'keep-alive', token] as const,
-  telemetry: (plate: string) => ['glonass', 'telemetry', plate] as const,
-  credentials: () => ['glonass', 'credentials'] as const,
-};

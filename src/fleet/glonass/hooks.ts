@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { authQueryKeys } from '@/auth';
 import type { ApiEnvelope } from '@/core';
 
-import { glonassQueryKeys } from './endpoints';
+import { glonassQueryKeys } from './queryKeys';
 import { glonassApi } from './glonassApi';
 import { GLONASS_CALL_SPACING_MS, loadGlonassTelemetry } from './telemetry';
 import type { GlonassSession, GlonassToken, GlonassTokenDto, GlonassTelemetry } from './types';

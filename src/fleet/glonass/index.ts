@@ -1,7 +1,8 @@
 // GlonassSoft telematics
 export { GlonassApi, glonassApi } from './glonassApi';
 export { $glonassApi, GlonassApiError, resolveGlonassBase, GLONASS_TIMEOUT_MS } from './glonassClient';
-export { glonassEndpoints, glonassQueryKeys } from './endpoints';
+export { glonassEndpoints } from './endpoints';
+export { glonassQueryKeys } from './queryKeys';
 export {
   useGlonassToken,
   useGlonassTokenKeepAlive,

@@ -1,6 +1,4 @@
-import { parseIsoInstant } from '@/core';
-
-import { pad2 } from '../detail/dateFormat';
+import { pad2, parseIsoInstant } from '@/core';
 
 const MOSCOW_OFFSET_MS = 3 * 3_600_000;
 

@@ -1,9 +1,8 @@
 import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/ui';
+import { colors, DetailRow, fonts } from '@/ui';
 
-import { DetailRow } from '../detail/DetailRow';
 import { useTransportFullReport } from './autoInfoService';
 import { formatInstantDate, formatLocalDate, formatNumber, formatPrice } from './format';
 import { formatRuPlate } from './plate';

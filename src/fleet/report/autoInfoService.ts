@@ -2,22 +2,20 @@ import { useQuery, skipToken } from '@tanstack/react-query';
 
 import { $coreApi, type ApiEnvelope } from '@/core';
 
+import { transportReportEndpoints } from './endpoints';
 import { formatRuPlate } from './plate';
+import { transportReportQueryKeys } from './queryKeys';
 import type { TransportFullReport } from './types';
 
 export const INVALID_PLATE_MESSAGE = 'Неверный формат госномера';
 export const REPORT_WITHOUT_DATA_MESSAGE = 'Ответ без отчёта';
-
-export const transportReportQueryKeys = {
-  full: (plate: string) => ['transport-full-report', plate] as const,
-};
 
 export class AutoInfoService {
   /** The report on a Russian plate; a text holding no plate fails before anything is sent. */
   static async getFullTransportReport(text: string): Promise<TransportFullReport> {
     const regNumber = formatRuPlate(text);
     if (!regNumber) throw new Error(INVALID_PLATE_MESSAGE);
-    const res = await $coreApi.post<ApiEnvelope<TransportFullReport | null>>('/v1/report/transport/full', {
+    const res = await $coreApi.post<ApiEnvelope<TransportFullReport | null>>(transportReportEndpoints.full(), {
       regNumber,
     });
     // An answer without `data` is a failure, not an empty report: nothing is cached, and the

@@ -1,6 +1,4 @@
-import { parseIsoInstant } from '@/core';
-
-import { formatLocalDmy } from '../detail/dateFormat';
+import { formatLocalDmy, parseIsoInstant } from '@/core';
 
 // Rouble amounts are built by hand: the engine's ru-RU data differs between Hermes and Node
 // (and between ICU versions), and the amount must read the same everywhere.

@@ -1,6 +1,8 @@
 // Transport report
 export { formatRuPlate } from './plate';
-export { AutoInfoService, useTransportFullReport, transportReportQueryKeys, INVALID_PLATE_MESSAGE } from './autoInfoService';
+export { AutoInfoService, useTransportFullReport, INVALID_PLATE_MESSAGE } from './autoInfoService';
+export { transportReportEndpoints } from './endpoints';
+export { transportReportQueryKeys } from './queryKeys';
 export { formatPrice, formatNumber } from './format';
 export { TransportReport } from './TransportReport';
 export type { TransportFullReport } from './types';

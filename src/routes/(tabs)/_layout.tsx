@@ -1,3 +1,3 @@
-import { TabsLayout } from '@/fleet';
+import { TabsLayout } from '@/shell';
 
 export default TabsLayout;

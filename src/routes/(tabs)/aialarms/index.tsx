@@ -1,3 +1,3 @@
-import { TabPlaceholderScreen } from '@/fleet';
+import { TabPlaceholderScreen } from '@/shell';
 
 export default TabPlaceholderScreen;

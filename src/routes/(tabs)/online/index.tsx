@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppHeader } from '@/fleet';
 import { OnlineMapBody } from '@/map';
+import { AppHeader } from '@/shell';
 import { colors } from '@/ui';
 
 export default function OnlineScreen() {

@@ -1,22 +1,23 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { getRuntimeConfig, queryClient, sessionStore } from '@/core';
+import { vehicleQueryKeys } from '@/fleet';
 import { readRegisteredPush, writeRegisteredPush } from '@/push';
 
-import { renderApp } from '../../../test/helpers/app';
-import { companyDto, statusDto, vehicleDto } from '../../../test/helpers/fleetRecords';
-import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
-import { notifications } from '../../../test/helpers/push';
-import { withScriptedPush } from '../../../test/helpers/pushSetup';
-import { core } from '../../../test/platform';
-import { withStandIn } from '../../../test/platform/jest';
-import { authState } from '../../../test/platform/routes/auth';
-import { DEVICE_STATUS_PATH, setFleet, VEHICLE_TREE_PATH } from '../../../test/platform/routes/fleet';
-import { PUSH_DEVICES_PATH, PUSH_UNREGISTER_PATH, type PushState } from '../../../test/platform/routes/push';
+import { renderApp } from '../../test/helpers/app';
+import { companyDto, statusDto, vehicleDto } from '../../test/helpers/fleetRecords';
+import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { notifications } from '../../test/helpers/push';
+import { withScriptedPush } from '../../test/helpers/pushSetup';
+import { core } from '../../test/platform';
+import { withStandIn } from '../../test/platform/jest';
+import { authState } from '../../test/platform/routes/auth';
+import { DEVICE_STATUS_PATH, setFleet, VEHICLE_TREE_PATH } from '../../test/platform/routes/fleet';
+import { PUSH_DEVICES_PATH, PUSH_UNREGISTER_PATH, type PushState } from '../../test/platform/routes/push';
 import { LOGOUT_PUSH_WAIT_MS } from './logout';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-notifications', () => require('../../../test/helpers/push').expoNotificationsMock());
+jest.mock('expo-notifications', () => require('../../test/helpers/push').expoNotificationsMock());
 
 const standIn = withStandIn();
 const LOGOUT = core('/v1/auth/logout');
@@ -67,10 +68,9 @@ describe('header online count', () => {
   ])('shows 0 online %s', async (_case, hung, shown) => {
     standIn.current.fault({ path: hung, hang: true });
     await openSignedIn();
-    const other = hung === DEVICE_STATUS_PATH ? VEHICLE_TREE_PATH : DEVICE_STATUS_PATH;
-    await waitFor(() => expect(standIn.current.requestsTo(other, 'GET').length).toBeGreaterThan(0));
-    // Both answers would have landed by now.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    // The other answer has landed and drawn; the hung one keeps the count where it is.
+    const other = hung === DEVICE_STATUS_PATH ? vehicleQueryKeys.userVehicles() : vehicleQueryKeys.deviceStatus();
+    await waitFor(() => expect(queryClient.getQueryState(other)?.status).toBe('success'));
     expect(count()).toHaveTextContent(shown);
   });
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/ui';
+import { colors, fonts } from './theme';
 
 export interface DetailRowProps {
   label?: string;

@@ -5,10 +5,9 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { countUndecidedAlarms, useAiAlarmsStore } from '@/alarms';
+import { useOnlineStore, vehicleSheetDriver } from '@/fleet';
 import { colors, fonts } from '@/ui';
 
-import { useOnlineStore } from '../onlineStore';
-import { vehicleSheetDriver } from '../vehicleSheetDriver';
 import { ALARMS_TAB, TAB_ACTIVE_COLOR, TAB_BAR_HIDDEN_ON, TAB_INACTIVE_COLOR, TAB_TABLE } from './tabTable';
 
 const MIN_BOTTOM_PADDING = 6;

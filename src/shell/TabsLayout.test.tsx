@@ -5,22 +5,20 @@ import { Dimensions, Text } from 'react-native';
 
 import { useAiAlarmsStore, type AlarmListInfo } from '@/alarms';
 import { sessionStore, storage, takePendingLink } from '@/core';
+import { useOnlineStore, useVehicleDetailStore, vehicleDetailDriver, vehicleSheetDriver } from '@/fleet';
 import { PUSH_PROMPT_DISMISSED_KEY } from '@/push';
 import { showToast } from '@/ui';
 
-import { alarmRecord } from '../../../test/helpers/alarms';
-import { renderApp } from '../../../test/helpers/app';
-import { signIn, signInAtStandIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
-import { notifications } from '../../../test/helpers/push';
-import { withScriptedPush } from '../../../test/helpers/pushSetup';
-import { withStandIn } from '../../../test/platform/jest';
-import { useVehicleDetailStore, vehicleDetailDriver } from '../detail';
-import { useOnlineStore } from '../onlineStore';
-import { vehicleSheetDriver } from '../vehicleSheetDriver';
+import { alarmRecord } from '../../test/helpers/alarms';
+import { renderApp } from '../../test/helpers/app';
+import { signIn, signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { notifications } from '../../test/helpers/push';
+import { withScriptedPush } from '../../test/helpers/pushSetup';
+import { withStandIn } from '../../test/platform/jest';
 import { pendingLinkOf } from './pendingLinkOf';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-notifications', () => require('../../../test/helpers/push').expoNotificationsMock());
+jest.mock('expo-notifications', () => require('../../test/helpers/push').expoNotificationsMock());
 
 const standIn = withStandIn();
 
@@ -56,11 +54,11 @@ describe('tabs layout', () => {
     act(() => sessionStore.getState().setHasHydrated(false));
     try {
       const app = renderApp('/records');
-      await waitFor(() => expect(screen.queryByTestId('runtime-config-loading')).toBeNull());
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      // The layout draws its empty frame and decides nothing: no tabs, no redirect, no link.
+      await screen.findByTestId('tabs-awaiting-session');
       expect(screen.queryByRole('tab')).toBeNull();
       expect(screen.queryByText('Войти')).toBeNull();
-      expect(app.getPathname()).toBe('/records');
+      expect(app.getPathname()).not.toBe('/login');
       expect(takePendingLink()).toBeNull();
 
       act(() => sessionStore.getState().setHasHydrated(true));

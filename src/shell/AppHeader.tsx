@@ -3,10 +3,9 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { buildDeviceStatusMap, DEVICE_STATUS_POLL_MS, getVehicleStatus, useDeviceStatus, useUserVehicles } from '@/fleet';
 import { colors, fonts, Logo } from '@/ui';
 
-import { DEVICE_STATUS_POLL_MS, useDeviceStatus, useUserVehicles } from '../hooks';
-import { buildDeviceStatusMap, getVehicleStatus } from '../status';
 import { useHeaderLogout } from './logout';
 
 export interface OnlineCount {

@@ -5,11 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setPendingLink, useSessionStore } from '@/core';
+import { VehicleDetailSheetHost, VehicleSheet } from '@/fleet';
 import { PushPermissionSheet, usePushNotifications } from '@/push';
 import { ToastHost } from '@/ui';
 
-import { VehicleDetailSheetHost } from '../detail';
-import { VehicleSheet } from '../VehicleSheet';
 import { AppTabBar } from './AppTabBar';
 import { pendingLinkOf } from './pendingLinkOf';
 import { TAB_TABLE } from './tabTable';
@@ -30,16 +29,20 @@ export function TabsLayout() {
 
   // Only the address the layout was opened with is kept, and only when nobody was signed in:
   // the layout draws again during the redirect with the path already changed, and a sign-out
-  // here must not hand this user's screen to the next one. Undecided until the session is restored.
+  // here must not hand this user's screen to the next one. The address is read at the first
+  // draw, since without its navigator mounted the router soon reports "/" instead; whether it
+  // is kept waits until the session is restored.
+  const [addressAtOpen] = useState(() => pendingLinkOf(pathname, params));
   const [linkAtOpen, setLinkAtOpen] = useState<string | null | undefined>(() =>
-    hasHydrated ? (signedIn ? null : pendingLinkOf(pathname, params)) : undefined,
+    hasHydrated ? (signedIn ? null : addressAtOpen) : undefined,
   );
-  if (linkAtOpen === undefined && hasHydrated) setLinkAtOpen(signedIn ? null : pendingLinkOf(pathname, params));
+  if (linkAtOpen === undefined && hasHydrated) setLinkAtOpen(signedIn ? null : addressAtOpen);
   useEffect(() => {
     if (linkAtOpen) setPendingLink(linkAtOpen);
   }, [linkAtOpen]);
 
-  if (!hasHydrated) return null;
+  // An empty frame until the session is restored; tests wait for it instead of for time.
+  if (!hasHydrated) return <View style={styles.shell} testID="tabs-awaiting-session" />;
   if (!signedIn) return <Redirect href="/(auth)/login" />;
 
   return (

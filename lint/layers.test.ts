@@ -1,0 +1,102 @@
+/**
+ * @jest-environment node
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { forgetFolderGraph } = require('./folderCycles') as { forgetFolderGraph: () => void };
+
+const ROOT = path.join(__dirname, '..');
+const LAYOUT_RULES = ['import/no-cycle', 'import/no-restricted-paths', 'ostrel/no-folder-cycle'];
+
+// The fixtures are not files on disk, which the cycle rule's component pre-pass cannot take.
+const eslint = new ESLint({
+  cwd: ROOT,
+  overrideConfigFile: true,
+  overrideConfig: [
+    ...config,
+    { files: ['src/**'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] } },
+  ],
+});
+
+/** The layout rules that fire on `code` as if it were the file at `file` (relative to the root). */
+async function layoutErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
+  return result.messages
+    .filter((message) => message.ruleId && LAYOUT_RULES.includes(message.ruleId))
+    .map((message) => message.ruleId as string);
+}
+
+jest.setTimeout(60_000);
+
+describe('the layout lint rules', () => {
+  it.each([
+    ['a feature importing the shell', 'src/alarms/fixture.ts', "import { TabsLayout } from '@/shell';\nexport { TabsLayout };"],
+    ['a feature importing a route', 'src/cloud/fixture.ts', "import Login from '@/routes/(auth)/login';\nexport { Login };"],
+    ['ui importing core', 'src/ui/fixture.ts', "import { storage } from '@/core';\nexport { storage };"],
+    ['ui importing core by a relative path', 'src/ui/fixture.ts', "import { storage } from '../core';\nexport { storage };"],
+    ['fleet importing a feature above it', 'src/fleet/fixture.ts', "import { useAiAlarmsStore } from '@/alarms';\nexport { useAiAlarmsStore };"],
+    ['core importing auth', 'src/core/fixture.ts', "import { useLogin } from '@/auth';\nexport { useLogin };"],
+    ['the shell importing a route', 'src/shell/fixture.ts', "import Root from '@/routes/_layout';\nexport { Root };"],
+  ])('refuse %s', async (_name, file, code) => {
+    expect(await layoutErrors(file, code)).toEqual(['import/no-restricted-paths']);
+  });
+
+  it.each([
+    ['by alias', 'src/fleet/fixture.ts', "import { storage } from '@/core/storage';\nexport { storage };"],
+    ['by a relative path', 'src/fleet/fixture.ts', "import { storage } from '../core/storage';\nexport { storage };"],
+    ["in another folder's subfolder", 'src/shell/fixture.ts', "import { terminalApi } from '@/fleet/detail';\nexport { terminalApi };"],
+  ])("refuse another folder's internals %s", async (_name, file, code) => {
+    expect(await layoutErrors(file, code)).toEqual(['import/no-restricted-paths']);
+  });
+
+  it("refuse a subfolder's internals from the rest of its folder, and take its index", async () => {
+    expect(await layoutErrors('src/fleet/fixture.ts', "import { TelemetryTab } from './glonass/TelemetryTab';\nexport { TelemetryTab };")).toEqual([
+      'import/no-restricted-paths',
+    ]);
+    expect(await layoutErrors('src/fleet/fixture.ts', "import { TelemetryTab } from './glonass';\nexport { TelemetryTab };")).toEqual([]);
+  });
+
+  it.each([
+    ['a feature through its index', 'src/shell/fixture.ts', "import { useOnlineStore } from '@/fleet';\nexport { useOnlineStore };"],
+    ['a lower folder through its index', 'src/fleet/fixture.ts', "import { storage } from '@/core';\nimport { colors } from '@/ui';\nexport { storage, colors };"],
+    ['files of its own folder', 'src/core/fixture.ts', "import { storage } from './storage';\nimport { readIsoParts } from './time/isoTime';\nexport { storage, readIsoParts };"],
+    ['a subfolder its parent folder files', 'src/fleet/detail/fixture.ts', "import { VehicleModel } from '../models';\nexport { VehicleModel };"],
+  ])('let %s be imported', async (_name, file, code) => {
+    expect(await layoutErrors(file, code)).toEqual([]);
+  });
+
+  it('refuse an import cycle between files', async () => {
+    // status.ts imports models.ts, so models.ts may not import status.ts.
+    expect(await layoutErrors('src/fleet/models.ts', "import { getVehicleStatus } from './status';\nexport { getVehicleStatus };")).toEqual([
+      'import/no-cycle',
+    ]);
+  });
+
+  it('refuse two folders of one row importing each other', async () => {
+    // auth already imports profile.
+    expect(await layoutErrors('src/profile/fixture.ts', "import { useLogin } from '@/auth';\nexport { useLogin };")).toEqual([
+      'ostrel/no-folder-cycle',
+    ]);
+  });
+
+  it('refuse two features importing each other, even through types only', async () => {
+    const planted = path.join(ROOT, 'src/cloud/lintFixture.ts');
+    fs.writeFileSync(planted, "import type { AlarmListInfo } from '@/alarms';\nexport type Planted = AlarmListInfo;\n");
+    forgetFolderGraph();
+    try {
+      expect(await layoutErrors('src/alarms/fixture.ts', "import { useCloudStore } from '@/cloud';\nexport { useCloudStore };")).toEqual([
+        'ostrel/no-folder-cycle',
+      ]);
+    } finally {
+      fs.rmSync(planted, { force: true });
+      forgetFolderGraph();
+    }
+    expect(await layoutErrors('src/alarms/fixture.ts', "import { useCloudStore } from '@/cloud';\nexport { useCloudStore };")).toEqual([]);
+  });
+});

@@ -1,0 +1,3 @@
+export const transportReportQueryKeys = {
+  full: (plate: string) => ['transport-full-report', plate] as const,
+};

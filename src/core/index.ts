@@ -16,6 +16,12 @@ export { sessionStore, useSessionStore, SESSION_STORE_KEY } from './session/sess
 export { isSessionExpired, parseExpiryTime } from './session/expiry';
 export { parseIsoInstant, readIsoParts, type IsoParts, type ZonelessAs } from './time/isoTime';
 export { setUnauthenticatedHandler, handleUnauthenticated } from './session/unauthenticated';
+export {
+  registerBeforeSignOut,
+  runBeforeSignOut,
+  BEFORE_SIGN_OUT_TIMEOUT_MS,
+  type BeforeSignOutStep,
+} from './session/beforeSignOut';
 export type { Session, SessionState, PersistedSession } from './session/types';
 
 // Build settings and runtime configuration

@@ -16,6 +16,8 @@ export const USER_DATA_RESET_STEPS = [
   'cloud',
   // `useVehicleDetailStore` back to its initial state: no vehicle open in the detail sheet.
   'vehicleDetail',
+  // `useLiveVideoStore`: every cell closed on the page, no error, no expanded or visible keys.
+  'liveVideo',
 ] as const;
 
 export type UserDataResetStep = (typeof USER_DATA_RESET_STEPS)[number];

@@ -329,3 +329,16 @@ describe('accounts', () => {
     expect(page.lines()).not.toContain('start C::1');
   });
 });
+
+it('switches the quality of a running stream in place when the server offers it', async () => {
+  await store().openCameras([camera('A')]);
+  page.clear();
+  await store().toggleCellStreamType(page.idOf('A::1'));
+  expect(posts('A').map((r) => r.body)).toEqual([
+    { media: 'VIDEO', quality: 'SUB' },
+    { media: 'VIDEO', quality: 'MAIN' },
+  ]);
+  expect(calls()).toEqual(['POST A/1', 'POST A/1']);
+  expect(cellOf('A::1')).toMatchObject({ streamType: 0, streamStarted: true });
+  expect(page.lines()).toEqual([]);
+});

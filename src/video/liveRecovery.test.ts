@@ -31,12 +31,15 @@ async function until(check: () => boolean, what: string) {
 }
 
 let page: RecordingPage;
+let warn: jest.SpyInstance;
+const warnings = () => warn.mock.calls.map(([text]) => String(text));
 beforeAll(() => startVideoRelay());
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2026, 11, 28, 2, 0, 0), doNotFake: [...REAL] });
   Object.assign(video(), { streams: {}, terminals: {}, calls: [] });
   signInAtStandIn(standIn);
   resetUserData();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   page = recordingPage();
   page.clear();
 });
@@ -44,6 +47,7 @@ afterEach(async () => {
   store().clearCells();
   await until(() => !calls().length || calls().at(-1)!.startsWith('DELETE'), 'the last delete');
   jest.useRealTimers();
+  warn.mockRestore();
 });
 
 /** Opens camera A and waits for its start to be answered, whatever the answer. */
@@ -71,7 +75,9 @@ it('restarts a terminal that stays unreachable 30 s, 30 s, 60 s and then every 1
     expect(calls().slice(-2)).toEqual(['DELETE A/1', 'POST A/1']);
   }
   expect(polls()).toBe(5);
+  // Restarts leave the error of the first start alone and only log.
   expect(store().lastError).toBe('Терминал не в сети');
+  expect(warnings().filter((text) => text.startsWith('[video] restart FAIL A/1'))).toHaveLength(5);
 });
 
 it('polls a start that timed out at 15 s at 30 s, and restarts it with stop, delete, post, start and sound', async () => {

@@ -27,17 +27,21 @@ const slowStart = (terminalId: string, delayMs = 300, times?: number) =>
   standIn.current.fault({ method: 'POST', path: liveStreamPath(terminalId, 1), delayMs, times });
 
 let page: RecordingPage;
+let warn: jest.SpyInstance;
+const warnings = () => warn.mock.calls.map(([text]) => String(text));
 beforeAll(() => startVideoRelay());
 beforeEach(() => {
   Object.assign(video(), { streams: {}, terminals: {}, calls: [] });
   signInAtStandIn(standIn);
   resetUserData();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   page = recordingPage();
   // What the reset sent waited in the bridge's queue and has just been flushed.
   page.clear();
 });
 afterEach(async () => {
   await clearCellsAndWait();
+  warn.mockRestore();
 });
 
 describe('opening and closing cells', () => {
@@ -152,6 +156,7 @@ describe('opening and closing cells', () => {
     await store().openCameras([camera('A')]);
     expect(cellOf('A::1')).toMatchObject({ status: 'offline', offlineReason: null, streamStarted: false });
     expect(store().lastError).toBe('Терминал не в сети');
+    expect(warnings()).toEqual(['[video] start FAIL A/1']);
     expect(page.lines()).not.toContain('start A::1');
 
     await store().openCameras([camera('A'), camera('B')]);

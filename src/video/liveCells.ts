@@ -98,12 +98,11 @@ export function createLiveCells(ctx: LiveContext, recovery: LiveRecovery): LiveC
     for (const cell of get().cells.slice()) {
       if (!wanted.some((camera) => sameStream(cell, camera))) closeCell(cell.id);
     }
-    set((state) => ({
-      cells: state.cells.map((cell) => {
-        const camera = wanted.find((candidate) => sameStream(cell, candidate));
-        return camera && camera !== cell.camera ? { ...cell, camera } : cell;
-      }),
-    }));
+    const refreshed = get().cells.map((cell) => {
+      const camera = wanted.find((candidate) => sameStream(cell, candidate));
+      return camera && camera !== cell.camera ? { ...cell, camera } : cell;
+    });
+    if (refreshed.some((cell, index) => cell !== get().cells[index])) set({ cells: refreshed });
 
     const { expandedKey, visibleKeys } = get();
     const rank = (camera: CameraDescriptor) => {

@@ -58,6 +58,7 @@ export {
   sendToWebView,
   setBridgeReady,
   registerBridgeSender,
+  clearBridgeQueue,
   pollCellHealth,
   requestSnapshot,
   resolveBridgeReply,

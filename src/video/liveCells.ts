@@ -1,4 +1,4 @@
-import { sendToWebView } from './bridge';
+import { clearBridgeQueue, sendToWebView } from './bridge';
 import type { CameraDescriptor } from './cameras';
 import { MAX_LIVE_CHANNELS } from './constants';
 import { failureMessage, type LiveContext } from './liveContext';
@@ -169,8 +169,9 @@ export function createLiveCells(ctx: LiveContext, recovery: LiveRecovery): LiveC
 
   function resetForNextAccount() {
     // The session has ended: its token can no longer stop the streams, and the next account
-    // must find nothing of this one.
+    // must find nothing of this one, not even a queued "configure" with its session id.
     ctx.nextAccount();
+    clearBridgeQueue();
     closeAll(false);
     set({ expandedKey: null, visibleKeys: null, audioUnlocked: false });
     ctx.sendLayout();

@@ -8,6 +8,7 @@ import { withStandIn } from '../../test/platform/jest';
 import { liveStreamPath, liveStreamPaths, runningLiveStreams, videoState } from '../../test/platform/routes/video';
 import { MAX_LIVE_CHANNELS } from './constants';
 import { TOO_MANY_STREAMS_MESSAGE } from './liveCells';
+import { setBridgeReady } from './bridge';
 import { clearCellsAndWait, useLiveVideoStore } from './liveVideoStore';
 import { startVideoRelay } from './relay';
 
@@ -299,6 +300,18 @@ describe('accounts', () => {
     ]);
     expect(running()).toEqual([]);
     expect(store().cells).toEqual([]);
+  });
+
+  it('leaves no message of a signed-out account waiting for the next page', async () => {
+    // The page is reloading while the cell opens: everything waits in the bridge's queue.
+    setBridgeReady(false);
+    await store().openCameras([camera('A')]);
+    sessionStore.getState().setSession(null);
+    resetUserData();
+    expect(page.lines()).toEqual([]);
+
+    setBridgeReady(true);
+    expect(page.lines()).toEqual(['audio A::1 off A/1', 'stop A::1', 'layout 1x1 []']);
   });
 
   it('hands the next account nothing of the last one, not even a late answer', async () => {

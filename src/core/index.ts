@@ -17,6 +17,12 @@ export { isSessionExpired, parseExpiryTime } from './session/expiry';
 export { parseIsoInstant, readIsoParts, type IsoParts, type ZonelessAs } from './time/isoTime';
 export { pad2, formatLocalDmy } from './time/dateFormat';
 export { setUnauthenticatedHandler, handleUnauthenticated } from './session/unauthenticated';
+export {
+  registerBeforeSignOut,
+  runBeforeSignOut,
+  BEFORE_SIGN_OUT_TIMEOUT_MS,
+  type BeforeSignOutStep,
+} from './session/beforeSignOut';
 export type { Session, SessionState, PersistedSession } from './session/types';
 
 // Build settings and runtime configuration

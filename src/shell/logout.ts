@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback } from 'react';
 
 import { useLogout } from '@/auth';
-import { LOGIN_ROUTE, sessionStore } from '@/core';
+import { LOGIN_ROUTE, runBeforeSignOut, sessionStore } from '@/core';
 import { pushRegistrationsSettled, unregisterPushDevice } from '@/push';
 
 /** How long the logout waits for the push unregistration before it goes on without it. */
@@ -24,6 +24,8 @@ async function runLogout(postLogout: (token: string) => void): Promise<void> {
   running = true;
   const ending = sessionStore.getState().session?.accessToken;
   try {
+    // Steps such as live video's stream deletes, while the session still holds its token.
+    await runBeforeSignOut();
     const wait = pause(LOGOUT_PUSH_WAIT_MS);
     await Promise.race([unregisterPushDevice().catch(() => undefined), wait.done]);
     wait.cancel();

@@ -30,6 +30,11 @@ export function sendToWebView(message: PlayerCommand): void {
   queue.push(message);
 }
 
+/** Forgets the messages waiting for a page, e.g. those of an account that has signed out. */
+export function clearBridgeQueue(): void {
+  queue = [];
+}
+
 /** True on the page's "ready", which delivers the queue; false when the page starts loading. */
 export function setBridgeReady(value: boolean): void {
   ready = value;

@@ -58,6 +58,7 @@ export {
   sendToWebView,
   setBridgeReady,
   registerBridgeSender,
+  clearBridgeQueue,
   pollCellHealth,
   requestSnapshot,
   resolveBridgeReply,
@@ -82,3 +83,17 @@ export {
 export { MAX_LIVE_CHANNELS, AUTO_RETRY_INTERVAL_MS, AUTO_RETRY_MAX_INTERVAL_MS } from './constants';
 export { useLandscapeLock, LANDSCAPE_RELEASE_DELAY_MS } from './useLandscapeLock';
 export { useVideoLifecycle } from './useVideoLifecycle';
+
+// The live cell store
+export { useLiveVideoStore, clearCellsAndWait } from './liveVideoStore';
+export { autoRetryWait, MIN_RETRY_DELAY_MS } from './liveRecovery';
+export { TOO_MANY_STREAMS_MESSAGE } from './liveCells';
+export { LIVE_START_FAILED_MESSAGE } from './liveContext';
+export {
+  cellMedia,
+  type LiveCell,
+  type LiveCellStatus,
+  type LiveVideoData,
+  type LiveVideoActions,
+  type LiveVideoState,
+} from './liveVideoTypes';

@@ -1,6 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { camera } from '../../test/helpers/livePage';
+import { useLiveVideoStore } from './liveVideoStore';
+import type { LiveCell } from './liveVideoTypes';
 import { useVideoLifecycle } from './useVideoLifecycle';
 
 function goTo(state: AppStateStatus) {
@@ -35,4 +38,29 @@ it('stops listening when unmounted', () => {
   renderHook(() => useVideoLifecycle(jest.fn(), jest.fn())).unmount();
   const results = (AppState.addEventListener as jest.Mock).mock.results;
   expect(results[results.length - 1].value.remove).toHaveBeenCalledTimes(1);
+});
+
+it("clears the live store's cells by default", () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const cell: LiveCell = {
+    id: 1,
+    terminalId: 'T-1',
+    channel: 1,
+    streamType: 1,
+    streamStarted: true,
+    streams: { fmp4: null, flv: '/streams/T-1/1.flv', audio: null },
+    operations: [],
+    status: 'playing',
+    offlineReason: null,
+    bitrate: null,
+    activatedAt: 0,
+    audioEnabled: false,
+    audioReconnecting: false,
+    camera: camera('T-1'),
+  };
+  useLiveVideoStore.setState({ cells: [cell] });
+  renderHook(() => useVideoLifecycle(jest.fn()));
+  goTo('background');
+  expect(useLiveVideoStore.getState().cells).toEqual([]);
+  warn.mockRestore();
 });

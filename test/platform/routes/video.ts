@@ -41,6 +41,8 @@ export interface TerminalScript {
   failure?: { status: number; error?: string; message?: string; details?: unknown };
   /** Wait before answering, in ms. */
   delayMs?: number;
+  /** The terminal has no microphone: its answers carry no audio path. */
+  noAudio?: boolean;
 }
 
 /** One live-stream call, with its arrival and answer on one monotonic clock (ms, fractional). */
@@ -91,14 +93,15 @@ function authorise(ctx: RouteContext): string | Reply {
   return issued.account;
 }
 
-function answerOf(stream: RunningLiveStream) {
+function answerOf(stream: RunningLiveStream, script: TerminalScript = {}) {
+  const paths = liveStreamPaths(stream.terminalId, stream.channel);
   return {
     terminalId: stream.terminalId,
     channel: stream.channel,
     media: stream.media,
     quality: stream.quality,
     startedAt: new Date(stream.startedAt).toISOString(),
-    streams: liveStreamPaths(stream.terminalId, stream.channel),
+    streams: script.noAudio ? { ...paths, audio: null } : paths,
     operations: ['SWITCH_QUALITY'],
   };
 }
@@ -166,7 +169,7 @@ export const videoRoutes: RouteModule = (router, state) => {
         startedAt: streams[key]?.startedAt ?? Date.now(),
       };
       streams[key] = stream;
-      return { body: answerOf(stream) };
+      return { body: answerOf(stream, videoState(ctx.state).terminals[terminalId]) };
     }),
   );
 
@@ -174,7 +177,7 @@ export const videoRoutes: RouteModule = (router, state) => {
     pattern,
     liveRoute((ctx, terminalId, channel) => {
       const stream = videoState(ctx.state).streams[liveStreamKey(terminalId, channel)];
-      return stream ? { body: answerOf(stream) } : videoError(404, 'stream_not_found', 'Поток не запущен');
+      return stream ? { body: answerOf(stream, videoState(ctx.state).terminals[terminalId]) } : videoError(404, 'stream_not_found', 'Поток не запущен');
     }),
   );
 

@@ -10,6 +10,7 @@ import { terminalRoutes } from './routes/terminal';
 import { glonassRoutes } from './routes/glonass';
 import { reportRoutes } from './routes/report';
 import { videoRoutes } from './routes/video';
+import { archiveRoutes } from './routes/archive';
 
 export * from './server';
 export * from './paths';
@@ -28,6 +29,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   glonassRoutes,
   reportRoutes,
   videoRoutes,
+  archiveRoutes,
 ];
 
 export function startStandIn(options: { port?: number; state?: PlatformState } = {}): Promise<Platform> {

@@ -4,8 +4,21 @@ export const SECONDS_IN_DAY = 86400;
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
+const twoDigits = (text: string, at: number): number => {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+};
+
 /** Seconds of the day of a wall-clock text; the date is not read. */
 export function parseBeiSeconds(time: string): number {
+  // The common zone-less form, read without splitting: rows and timelines read thousands.
+  if (typeof time === 'string' && time.length === 19 && time.charCodeAt(10) === 84 && time.charCodeAt(13) === 58 && time.charCodeAt(16) === 58) {
+    const h = twoDigits(time, 11);
+    const m = twoDigits(time, 14);
+    const s = twoDigits(time, 17);
+    if (h >= 0 && m >= 0 && s >= 0 && time.indexOf('T') === 10) return h * 3600 + m * 60 + s;
+  }
   const parts = typeof time === 'string' ? time.split('T') : [];
   const clock = parts.length > 1 ? parts[1] : '00:00:00';
   const [h = '0', m = '0', s = '0'] = clock.split(':');

@@ -52,13 +52,14 @@ function firstFileNear(buckets: Map<number, IndexedFile[]> | undefined, atMs: nu
 }
 
 function withFile(resource: ArchiveResource, file: DownloadedFile): ArchiveResource {
-  const merged: ArchiveResource = { ...resource, fileId: file.id, downloadStatus: file.status };
-  if (file.finalSizeBytes !== undefined) merged.downloadedSize = file.finalSizeBytes;
-  else delete merged.downloadedSize;
-  if (file.normalizedFileName !== undefined) merged.serverFileName = file.normalizedFileName;
-  else delete merged.serverFileName;
-  if (file.hasAudio !== undefined) merged.hasAudio = file.hasAudio;
-  else delete merged.hasAudio;
+  // Object.assign and plain writes: on the hot path, object spread compiles to a slow helper,
+  // and deleting keys turns records into slow dictionary objects.
+  const merged: ArchiveResource = Object.assign({}, resource);
+  merged.fileId = file.id;
+  merged.downloadStatus = file.status;
+  merged.downloadedSize = file.finalSizeBytes;
+  merged.serverFileName = file.normalizedFileName;
+  merged.hasAudio = file.hasAudio;
   return merged;
 }
 
@@ -126,7 +127,7 @@ export function mergeDownloadedFiles(
   const merged = resources.map((resource) => {
     const order =
       resource.fileId === undefined
-        ? firstFileNear(byTime.get(resource.channelNo), wallClockMs(`${resource.beginTime}Z`))
+        ? firstFileNear(byTime.get(resource.channelNo), wallClockMs(resource.beginTime))
         : (byId.get(resource.fileId) ?? -1);
     if (order < 0) return resource;
     matched.add(order);
@@ -157,11 +158,14 @@ export function clampResourcesToSearchDay(resources: readonly ArchiveResource[],
   const upper = `${day}T23:59:59`;
   const out: ArchiveResource[] = [];
   for (const resource of resources) {
-    if (wallClockMs(`${resource.endTime}Z`) - wallClockMs(`${resource.beginTime}Z`) > DAY_MS) continue;
+    // Both ends on the day itself cannot be 24 hours apart; only others are read (as UTC).
+    const sameDay = resource.beginTime.startsWith(day) && resource.endTime.startsWith(day);
+    if (!sameDay && wallClockMs(resource.endTime) - wallClockMs(resource.beginTime) > DAY_MS) continue;
     const beginTime = resource.beginTime < lower ? lower : resource.beginTime;
     const endTime = resource.endTime > upper ? upper : resource.endTime;
     if (endTime < beginTime) continue;
-    out.push(beginTime === resource.beginTime && endTime === resource.endTime ? resource : { ...resource, beginTime, endTime });
+    if (beginTime === resource.beginTime && endTime === resource.endTime) out.push(resource);
+    else out.push(Object.assign({}, resource, { beginTime, endTime }));
   }
   return out;
 }

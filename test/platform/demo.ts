@@ -2,7 +2,8 @@
 import { startStandIn, type Platform } from './index';
 import type { ConfigState } from './routes/config';
 import { generateFleet } from './data/fleet';
-import { setFleet } from './routes/fleet';
+import { fleetState, setFleet } from './routes/fleet';
+import { seedArchiveDemo } from './routes/archive';
 import { authState, STAND_IN_ACCOUNTS } from './routes/auth';
 import { APK_PATH, MANIFEST_PATH } from './routes/updates';
 import { CONFIG_PATH } from './paths';
@@ -33,8 +34,14 @@ export const seedDemoAccounts: DemoSeeder = ({ state }) => {
   authState(state).accounts = STAND_IN_ACCOUNTS.map((account) => ({ ...account }));
 };
 
+/** Recordings, server files and routes for the demo fleet's terminals (after the fleet). */
+export const seedDemoArchive: DemoSeeder = ({ state }) => {
+  const terminals = fleetState(state).vehicles.flatMap((v) => (v.device ? [{ id: v.device.id, channels: v.device.channels.length }] : []));
+  seedArchiveDemo(state, terminals);
+};
+
 /** Every seeder of the demo, in order. A route module with demo data adds its seeder here. */
-export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoAccounts, seedDemoFleet];
+export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoAccounts, seedDemoFleet, seedDemoArchive];
 
 export function seedDemo(platform: Platform): void {
   for (const seed of DEMO_SEEDERS) seed(platform);

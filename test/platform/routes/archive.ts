@@ -663,3 +663,96 @@ export const archiveRoutes: RouteModule = (router, state) => {
     }),
   );
 };
+
+const localDate = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+/** A day's route around a start point: driving with stops, some points without heading, one unreadable time. */
+export function makeRoute(day: string, { points = 240, lat = 43.115, lng = 131.885 } = {}): TelemetryPoint[] {
+  const out: TelemetryPoint[] = [];
+  let la = lat;
+  let lo = lng;
+  for (let i = 0; i < points; i++) {
+    // Every 40 points the vehicle stands for 10 of them, six minutes in all.
+    const standing = i % 40 >= 30;
+    if (!standing) {
+      la += 0.0004 * Math.cos(i / 25);
+      lo += 0.0006 * Math.sin(i / 30);
+    }
+    const seconds = 8 * 3600 + i * 36;
+    out.push({
+      terminalTime: i === 7 ? 'unknown' : `${day} ${clock(seconds)}`,
+      receivedAt: `${day}T${clock(seconds + 2)}Z`,
+      latitude: Number(la.toFixed(6)),
+      longitude: Number(lo.toFixed(6)),
+      speedKmh: standing ? 0 : 35 + (i % 7) * 3.25,
+      mileageKm: 12000 + i * 0.35,
+      directionDeg: i % 3 === 0 ? null : Math.round((i * 11) % 360),
+      terminalStatus: standing ? 'PARKED' : 'MOVING',
+    });
+  }
+  return out;
+}
+
+/**
+ * Demo archive: today's and yesterday's recordings for every terminal of the demo fleet, the
+ * server's files of the first terminal in every state (a bundle and a fragment among them), and
+ * today's route of each terminal.
+ */
+export function seedArchiveDemo(state: PlatformState, terminals: { id: string; channels: number }[], now = new Date()): void {
+  const archive = archiveState(state);
+  const today = localDate(now);
+  const yesterday = localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  for (const { id, channels } of terminals) {
+    const list = Array.from({ length: Math.max(1, channels) }, (_, i) => i + 1);
+    archive.recordings[id] = [
+      ...makeRecordings(id, today, { channels: list, count: 3, firstHour: 8, bundle: list.length > 1 ? list.slice(0, 2) : undefined }),
+      ...makeRecordings(id, yesterday, { channels: list, count: 2, firstHour: 14 }),
+    ];
+    archive.telemetry[id] = makeRoute(today);
+  }
+  const first = terminals[0];
+  if (!first) return;
+  const states = ['DOWNLOADED', 'UPLOADED_CLOUD', 'CLOUD_FAILED', 'QUEUED', 'PENDING', 'DOWNLOADING', 'PROCESSING', 'UPLOADING_CLOUD', 'FAILED', 'DELETED'];
+  states.forEach((status, i) => {
+    const begin = (6 * 3600 + i * 900) % 86400;
+    archive.files.push({
+      id: `demo-file-${i + 1}`,
+      terminalId: first.id,
+      channelNo: 1,
+      beginTime: `${today}T${clock(begin)}.000Z`,
+      endTime: `${today}T${clock(begin + 600)}.000Z`,
+      status,
+      finalSizeBytes: ARCHIVE_CLIP.length,
+      normalizedFileName: `demo-${i + 1}.mp4`,
+      hasAudio: false,
+    });
+  });
+  // A bundle the terminal no longer lists, and a fragment.
+  for (const channel of [2, 1]) {
+    archive.files.push({
+      id: `demo-bundle-ch${channel}`,
+      terminalId: first.id,
+      channelNo: channel,
+      beginTime: `${today}T05:00:00.000Z`,
+      endTime: `${today}T05:10:00.000Z`,
+      status: 'DOWNLOADED',
+      bundleId: 'demo-bundle',
+      multiChannelBundle: true,
+      finalSizeBytes: ARCHIVE_CLIP.length,
+      normalizedFileName: `demo-bundle-ch${channel}.mp4`,
+    });
+  }
+  archive.files.push({
+    id: 'demo-fragment',
+    terminalId: first.id,
+    channelNo: 1,
+    beginTime: `${today}T08:02:00.000Z`,
+    endTime: `${today}T08:04:00.000Z`,
+    fragmentBeginTime: `${today}T08:02:00.000Z`,
+    fragmentEndTime: `${today}T08:04:00.000Z`,
+    status: 'DOWNLOADED',
+    finalSizeBytes: ARCHIVE_CLIP.length,
+    normalizedFileName: 'demo-fragment.mp4',
+  });
+  archive.claims.operator = ['demo-file-1', 'demo-file-3', 'demo-fragment'];
+}

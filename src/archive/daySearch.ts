@@ -239,6 +239,12 @@ export interface ArchiveDayRun {
   timing?: SearchTiming;
 }
 
+/** The message of a thrown error object (an abort arrives as a DOMException), else none. */
+function errorText(error: unknown): string | null {
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
 type Update = (next: ArchiveDayState | ((state: ArchiveDayState) => ArchiveDayState)) => void;
 
 /** One run of the day search, writing its states through `update` while it is not stale. */
@@ -282,12 +288,7 @@ export async function runArchiveDay(run: ArchiveDayRun, update: Update): Promise
   } catch (error) {
     if (isStale()) return;
     if (isTerminalOfflineError(error)) ending = { outcome: 'offline', message: SEARCH_TEXTS.offline };
-    else {
-      const text = error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)
-        ? String((error as { message: unknown }).message)
-        : '';
-      ending = { outcome: 'error', message: text !== '' ? text : SEARCH_TEXTS.error };
-    }
+    else ending = { outcome: 'error', message: errorText(error) ?? SEARCH_TEXTS.error };
   }
 
   const merged = await loadAndMergeDownloadedFiles(found, terminalId, range.dateCompact);

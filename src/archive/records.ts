@@ -142,6 +142,10 @@ function makeRow(resource: ArchiveResource, names: ChannelNames | undefined, met
 
 /** Stable sort by `beginTime` as text. */
 function byBeginTime<T>(items: T[], beginOf: (item: T) => string): T[] {
+  // A merged day comes sorted already: then there is nothing to do.
+  let sorted = true;
+  for (let i = 1; i < items.length && sorted; i++) sorted = beginOf(items[i - 1]) <= beginOf(items[i]);
+  if (sorted) return items;
   return items
     .map((item, index) => ({ item, index, begin: beginOf(item) }))
     .sort((a, b) => (a.begin < b.begin ? -1 : a.begin > b.begin ? 1 : a.index - b.index))

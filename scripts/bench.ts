@@ -19,6 +19,10 @@ import { buildPickerRows, matchPickerVehicles } from '../src/fleet/pickerList';
 import { deviceStatusQueryOptions, selectUserVehicles, type UserVehicleRecords } from '../src/fleet/records';
 import { buildDeviceStatusMap, getVehicleStatus } from '../src/fleet/status';
 import type { CompanyTreeMode } from '../src/fleet/tree';
+import { clampResourcesToSearchDay, mergeDownloadedFiles } from '../src/archive/merge';
+import { buildChannelTimelines, buildRecordRows } from '../src/archive/records';
+import { readRoutePoints } from '../src/archive/routePoints';
+import type { ArchiveResource, DownloadedFile } from '../src/archive/types';
 import { alarmMeasurements } from './benchAlarms';
 
 const VEHICLES = 5000;
@@ -241,7 +245,94 @@ const MEASUREMENTS: Measurement[] = [
     name: 'picker: first build on new tree data, query "", mode full',
     run: () => pickerList(wrap(), '', 'full'),
   },
+  ...archiveMeasurements(),
 ];
+
+/**
+ * The records tab on a busy 16-channel day: 4,800 recordings (a quarter in 4-channel bundles)
+ * and 4,800 server files, three quarters of them copies of recordings a second or so off, the
+ * rest left over; and a 50,000-point day route.
+ */
+function archiveMeasurements(): Measurement[] {
+  const DAY = '2024-05-01';
+  const CHANNELS = 16;
+  const PER_CHANNEL = 300;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const clock = (s: number) => `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
+  const slot = 86400 / PER_CHANNEL;
+
+  const resources: ArchiveResource[] = [];
+  for (let i = 0; i < PER_CHANNEL; i++) {
+    for (let ch = 1; ch <= CHANNELS; ch++) {
+      // Channels 1-4 record every slot as one bundle: a quarter of all recordings.
+      const bundled = ch <= 4;
+      // The first slot begins the evening before, so the cut has work to do.
+      const begin = i === 0 ? '2024-04-30T23:58:00' : `${DAY}T${clock(i * slot + ch)}`;
+      const beginAt = i === 0 ? 0 : i * slot + (bundled ? 0 : ch);
+      resources.push({
+        resourceId: `r-${i}-${ch}`,
+        beginTime: bundled && i > 0 ? `${DAY}T${clock(i * slot)}` : begin,
+        endTime: `${DAY}T${clock(beginAt + slot - 10)}`,
+        channelNo: ch,
+        operations: ['PLAYBACK', 'DOWNLOAD'],
+        fileSize: 40 * 1048576,
+        ...(bundled ? { multiChannelBundle: true, bundleChannels: [1, 2, 3, 4], minChannel: 1, maxChannel: 4 } : {}),
+      });
+    }
+  }
+  const files: DownloadedFile[] = resources.map((r, n) => {
+    const copy = n % 4 !== 3;
+    const at = copy ? r.beginTime : `${DAY}T${clock((Math.floor(n / CHANNELS) * slot + 150) % 86400)}`;
+    return {
+      id: `f-${n}`,
+      terminalId: 'T-1',
+      channelNo: r.channelNo,
+      // Copies start up to 1.5 s after their recording; the server writes UTC notation.
+      beginTime: `${at}.${copy ? (n % 3) * 500 : 0}Z`,
+      endTime: `${r.endTime}Z`,
+      status: n % 7 === 0 ? 'DOWNLOADING' : 'DOWNLOADED',
+      finalSizeBytes: 40 * 1048576,
+      normalizedFileName: `clip-${n}.mp4`,
+      ...(r.channelNo <= 4 && !copy ? { bundleId: `b-${Math.floor(n / CHANNELS)}` } : {}),
+    };
+  });
+  const merged = mergeDownloadedFiles(resources, files);
+  const names = new Map(Array.from({ length: CHANNELS }, (_, i) => [i + 1, `Камера ${i + 1}`] as const));
+  const channels = Array.from({ length: CHANNELS }, (_, i) => i + 1);
+
+  const items = Array.from({ length: 50000 }, (_, i) => ({
+    terminalTime: `${DAY} ${clock(Math.floor((i * 86400) / 50000))}`,
+    receivedAt: `${DAY}T00:00:00Z`,
+    // Every tenth point stands still; every third comes without a heading.
+    latitude: 43.1 + Math.floor(i / 10) * 0.0001,
+    longitude: 131.9 + Math.floor(i / 10) * 0.00015,
+    speedKmh: (i % 10) * 4.35,
+    mileageKm: i * 0.01,
+    directionDeg: i % 3 === 0 ? null : (i * 7) % 360,
+    terminalStatus: 1,
+  }));
+
+  return [
+    {
+      name: `archive: merge ${resources.length} recordings with ${files.length} server files (match + leftovers)`,
+      targetMs: 20,
+      run: () => mergeDownloadedFiles(resources, files),
+    },
+    {
+      name: `archive: clampResourcesToSearchDay + buildRecordRows + buildChannelTimelines, ${merged.length} resources, ${CHANNELS} channels`,
+      targetMs: 15,
+      run: () => {
+        const day = clampResourcesToSearchDay(merged, DAY);
+        return [buildRecordRows(day, names, false), buildChannelTimelines(day, names, channels)];
+      },
+    },
+    {
+      name: `archive: read a ${items.length}-point day route, headings filled`,
+      targetMs: 60,
+      run: () => readRoutePoints(items),
+    },
+  ];
+}
 
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);

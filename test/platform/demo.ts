@@ -5,6 +5,7 @@ import { generateFleet } from './data/fleet';
 import { fleetState, setFleet } from './routes/fleet';
 import { generateAlarms } from './data/alarms';
 import { setAlarms } from './routes/alarms';
+import { seedArchiveDemo } from './routes/archive';
 import { authState, STAND_IN_ACCOUNTS } from './routes/auth';
 import { APK_PATH, MANIFEST_PATH } from './routes/updates';
 import { mapBuildSettings } from './routes/map';
@@ -41,8 +42,14 @@ export const seedDemoAccounts: DemoSeeder = ({ state }) => {
   authState(state).accounts = STAND_IN_ACCOUNTS.map((account) => ({ ...account }));
 };
 
+/** Recordings, server files and routes for the demo fleet's terminals (after the fleet). */
+export const seedDemoArchive: DemoSeeder = ({ state }) => {
+  const terminals = fleetState(state).vehicles.flatMap((v) => (v.device ? [{ id: v.device.id, channels: v.device.channels.length }] : []));
+  seedArchiveDemo(state, terminals);
+};
+
 /** Every seeder of the demo, in order. A route module with demo data adds its seeder here. */
-export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoAccounts, seedDemoFleet, seedDemoAlarms];
+export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoAccounts, seedDemoFleet, seedDemoAlarms, seedDemoArchive];
 
 export function seedDemo(platform: Platform): void {
   for (const seed of DEMO_SEEDERS) seed(platform);

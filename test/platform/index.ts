@@ -12,6 +12,7 @@ import { reportRoutes } from './routes/report';
 import { videoRoutes } from './routes/video';
 import { alarmRoutes } from './routes/alarms';
 import { mapRoutes } from './routes/map';
+import { archiveRoutes } from './routes/archive';
 
 export * from './server';
 export * from './paths';
@@ -33,6 +34,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   // After the fleet routes: the alarms are generated over the fleet's vehicles.
   alarmRoutes,
   mapRoutes,
+  archiveRoutes,
 ];
 
 export function startStandIn(options: { port?: number; state?: PlatformState } = {}): Promise<Platform> {

@@ -1,0 +1,89 @@
+// Archive services and records
+export { ArchiveService, ARCHIVE_CORE_TIMEOUT_MS } from './ArchiveService';
+export { archiveVideoEndpoints, archiveCoreEndpoints } from './endpoints';
+export { archiveQueryKeys } from './queryKeys';
+export {
+  toResource,
+  toSearchResult,
+  toPlayback,
+  toPlaybackChannel,
+  toDownload,
+  toDownloadedFile,
+  isArchiveSearchFinished,
+  archiveQualityFromVehicleStreamType,
+} from './mappers';
+export { normalizeLocalDateTime, withSearchLead, formatDayBoundary, wallClockMs } from './archiveTime';
+export type {
+  ArchiveResource,
+  ArchiveSearchResult,
+  ArchiveSearchState,
+  ArchivePlayback,
+  ArchivePlaybackChannel,
+  ArchiveDownload,
+  ArchiveDownloadBundle,
+  DownloadedFile,
+  MyDownloadItem,
+  MyDownloadsPage,
+  ArchiveQuality,
+  ArchiveSearchRequest,
+  StartPlaybackRequest,
+  StartDownloadRequest,
+  PlaybackAction,
+} from './types';
+
+// Record rows, timelines and clocks
+export {
+  cloudStateOf,
+  canStartDownload,
+  canToCloudOf,
+  bundleKeyOf,
+  bundleMembersOf,
+  recordRowKey,
+  rangeLabel,
+  durationLabel,
+  formatBytes,
+  channelLabelOf,
+  buildRecordRows,
+  rowForResource,
+  buildChannelTimelines,
+  type RecordCloudState,
+  type RecordRowModel,
+  type ChannelTimeline,
+  type TimelineSegment,
+  type ChannelNames,
+} from './records';
+export { SECONDS_IN_DAY, parseBeiSeconds, parseClockToSeconds, formatSecondsAsClock } from './clock';
+
+// Sharing
+export { shareArchiveFile, createArchiveSharer, type ShareArchiveFile, type ArchiveSharerSetup } from './shareArchiveFile';
+export { safeName, archiveShareFileName, ARCHIVE_TITLE_LIMIT } from './shareName';
+export type { ShareStep } from './shareStep.types';
+
+// The day search
+export {
+  buildArchiveQueryRange,
+  searchArchiveResources,
+  pollArchiveUntilComplete,
+  loadAndMergeDownloadedFiles,
+  describeSearchOutcome,
+  progressText,
+  runArchiveDay,
+  realTiming,
+  INITIAL_ARCHIVE_DAY,
+  SEARCH_TEXTS,
+  POLL_INTERVAL_MS,
+  RUNNING_DEADLINE_MS,
+  SEARCH_DEADLINE_MS,
+  type ArchiveSearchOutcome,
+  type ArchiveQueryRange,
+  type ArchiveDayState,
+  type SearchTiming,
+} from './daySearch';
+export { mergeDownloadedFiles, clampResourcesToSearchDay, resourceIntersectsRange } from './merge';
+export { isTerminalOfflineError } from '@/video';
+export { useArchiveDay, type ArchiveDay, type ArchiveDayVehicle } from './useArchiveDay';
+
+// The day route
+export { TelemetryService, ROUTE_POINT_LIMIT, type RouteHistoryOptions } from './TelemetryService';
+export { readRoutePoints, fillMissingHeadings, initialBearing, type TrackInfo, type TelemetryPointDto } from './routePoints';
+export { useDayRoute, DAY_ROUTE_STALE_MS, DAY_ROUTE_DISTANCE_M } from './useDayRoute';

@@ -9,6 +9,7 @@ import { fleetRoutes } from './routes/fleet';
 import { terminalRoutes } from './routes/terminal';
 import { glonassRoutes } from './routes/glonass';
 import { reportRoutes } from './routes/report';
+import { streamRoutes } from './routes/streams';
 
 export * from './server';
 export * from './paths';
@@ -26,6 +27,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   // After the fleet routes: its GET "/v1/vehicle/:plate" must not shadow their fixed "/v1/vehicle/..." paths.
   glonassRoutes,
   reportRoutes,
+  streamRoutes,
 ];
 
 export function startStandIn(options: { port?: number; state?: PlatformState } = {}): Promise<Platform> {

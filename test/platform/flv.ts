@@ -48,16 +48,25 @@ export function parseFlv(file: Buffer): FlvRecording {
     else if (isSequenceHeader(type, data)) {
       if (type === TAG_VIDEO) recording.videoConfig ??= tag;
       else recording.audioConfig ??= tag;
+    } else if (type === TAG_VIDEO && (data[0] & 0x0f) === 7 && data[1] === 2) {
+      // The muxer's end-of-sequence marker: replayed in a loop it would end the decoder's stream.
+      continue;
     } else if (type === TAG_VIDEO || type === TAG_AUDIO) {
       if (keyframe) recording.keyframes.push(recording.media.length);
       recording.media.push(tag);
     }
   }
-  const videoTimes = recording.media.filter((t) => t.type === TAG_VIDEO).map((t) => t.timestamp);
-  const first = recording.media[0]?.timestamp ?? 0;
-  const last = Math.max(0, ...recording.media.map((t) => t.timestamp));
-  const frame = videoTimes.length > 1 ? (videoTimes[videoTimes.length - 1] - videoTimes[0]) / (videoTimes.length - 1) : 40;
-  recording.durationMs = Math.round(last - first + frame);
+  // One loop is the span of the pictures; sound outside it would overlap the next pass.
+  const video = recording.media.filter((t) => t.type === TAG_VIDEO);
+  const timed = video.length > 1 ? video : recording.media;
+  if (timed.length > 0) {
+    const first = timed[0].timestamp;
+    const last = timed[timed.length - 1].timestamp;
+    const frame = timed.length > 1 ? (last - first) / (timed.length - 1) : 40;
+    recording.durationMs = Math.round(last - first + frame);
+    recording.media = recording.media.filter((t) => t.timestamp >= first && t.timestamp < first + recording.durationMs);
+    recording.keyframes = recording.media.flatMap((t, i) => (t.keyframe ? [i] : []));
+  }
   return recording;
 }
 

@@ -226,8 +226,9 @@ function feed(s: StreamsState, record: StreamConnection, sink: Sink, script: Str
     if (batch.length) send(Buffer.concat(batch));
   };
   if (frames.length === 0) return;
-  tick();
+  // The interval first: the first tick may already finish a short recording and clear it.
   ticker = setInterval(tick, 20);
+  tick();
 }
 
 function parseTarget(params: Record<string, string>): { terminalId: string; channel: number } | null {

@@ -6,6 +6,7 @@ import { CONFIG_PATH, core } from '../test/platform';
 import { authState } from '../test/platform/routes/auth';
 import type { CompanyDto, DeviceStatusDto, VehicleDto } from '../src/fleet/models';
 import type { Scenario, StepContext } from './harness';
+import { playerPageScenario } from './playerPage';
 
 /** What the configuration gate shows when it cannot load the configuration. */
 const CONFIG_FAILURE_TEXT = 'Не удалось получить конфигурацию';
@@ -246,4 +247,4 @@ const tabsShell: Scenario = {
 };
 
 /** Every scenario, in order. Append new ones here. */
-export const SCENARIOS: Scenario[] = [startUp, signIn, tabsShell];
+export const SCENARIOS: Scenario[] = [startUp, signIn, tabsShell, playerPageScenario];

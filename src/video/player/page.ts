@@ -542,16 +542,15 @@ export function installOstrelPlayer(win: PageWindow, lib: MpegtsLib | undefined)
       }
       grid.appendChild(cell.root);
       const hidden = entry.hidden === true && entry.cellId !== command.expandedCellId;
-      if (hidden) {
-        cell.root.style.gridRow = '';
-        cell.root.style.gridColumn = '';
-      } else {
-        cell.root.style.gridRow = String(Math.floor(shown / cols) + 1);
-        cell.root.style.gridColumn = String((shown % cols) + 1);
-        shown += 1;
-      }
+      const expanded = entry.cellId === command.expandedCellId;
+      // An absolutely placed grid item with a track position would cover only that track.
+      const place = !hidden && !expanded;
+      cell.root.style.gridRow = place ? String(Math.floor(shown / cols) + 1) : '';
+      cell.root.style.gridColumn = place ? String((shown % cols) + 1) : '';
+      // The expanded cell keeps its track, so the others do not move underneath it.
+      if (!hidden) shown += 1;
       setHidden(cell, hidden);
-      cell.root.classList.toggle('expanded', entry.cellId === command.expandedCellId);
+      cell.root.classList.toggle('expanded', expanded);
       applyTransform(cell, entry.transform);
     }
   }

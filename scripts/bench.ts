@@ -10,6 +10,7 @@ import { deriveOnlineVehicles } from '../src/fleet/onlineVehicles';
 import { buildPickerRows, matchPickerVehicles } from '../src/fleet/pickerList';
 import { buildDeviceStatusMap, getVehicleStatus } from '../src/fleet/status';
 import type { CompanyTreeMode } from '../src/fleet/tree';
+import { benchPlayerPage } from './player/benchPlayer';
 
 const VEHICLES = 5000;
 const COMPANIES = 500;
@@ -129,3 +130,8 @@ for (const m of MEASUREMENTS) {
   console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}`);
 }
 if (slow) process.exitCode = 1;
+
+// The player page in Chromium against the stand-in's live streams.
+void benchPlayerPage().then((misses) => {
+  if (misses) process.exitCode = 1;
+});

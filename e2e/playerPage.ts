@@ -2,7 +2,7 @@
 // loaded under the video server's origin, commands go in with the app's injection text, and a
 // `window.ReactNativeWebView` stand-in collects what the page posts. Streams come from the
 // stand-in's WS-FLV routes.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { PLAYER_HTML } from '../src/video/player/playerHtml.generated';
 import { playerInjectionScript, type PlayerCommand, type PlayerEvent, type PlayerTimings } from '../src/video/player/protocol';
@@ -16,6 +16,7 @@ import {
   streamsState,
   type StreamFault,
 } from '../test/platform/routes/streams';
+import { findChromium, launchChromium } from './chromium';
 import type { Scenario, StepContext } from './harness';
 
 /** Shorter than the page's own, so that every failure shows within a step. */
@@ -38,13 +39,25 @@ const current = (): Session => {
   return session;
 };
 
+// Playwright's own evaluation counts as a user gesture; where a check needs a page that has had
+// none, its expressions go through a DevTools session without one.
+const withoutGesture = new WeakMap<Page, CDPSession>();
+
+async function evaluate(page: Page, expression: string): Promise<unknown> {
+  const cdp = withoutGesture.get(page);
+  if (!cdp) return page.evaluate(expression);
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, userGesture: false });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
+
 async function send(page: Page, command: PlayerCommand): Promise<void> {
-  const result = await page.evaluate(playerInjectionScript(command));
+  const result = await evaluate(page, playerInjectionScript(command));
   if (result !== true) throw new Error(`the injection evaluated to ${JSON.stringify(result)}`);
 }
 
 async function posted(page: Page): Promise<PlayerEvent[]> {
-  const texts = (await page.evaluate('window.__posted')) as unknown[];
+  const texts = (await evaluate(page, 'window.__posted')) as unknown[];
   return texts.map((text) => {
     if (typeof text !== 'string') throw new Error(`the page posted ${typeof text}, not JSON text`);
     return JSON.parse(text) as PlayerEvent;
@@ -76,7 +89,7 @@ async function untilState(page: Page, cellId: number, type: string, from = 0, ms
 const mark = async (page: Page) => (await posted(page)).length;
 
 const currentTime = (page: Page, cellId: number) =>
-  page.evaluate(`document.querySelector('.cell[data-cell-id="${cellId}"] video').currentTime`) as Promise<number>;
+  evaluate(page, `document.querySelector('.cell[data-cell-id="${cellId}"] video').currentTime`) as Promise<number>;
 
 async function untilPictureMoves(page: Page, cellId: number): Promise<void> {
   const before = await currentTime(page, cellId);
@@ -108,18 +121,32 @@ function expect(condition: boolean, message: string): void {
   if (!condition) throw new Error(message);
 }
 
+/** Loads the page text under the video server's origin in `page` and configures it. */
+async function loadPlayer(page: Page, platform: Platform, sid: string): Promise<void> {
+  await page.addInitScript(COLLECTOR);
+  // The app hands the web view the page text with the video server's origin as its base address;
+  // a document of that origin, rewritten with the page text, is the same here.
+  await page.goto(`${platform.url}${VIDEO_PREFIX}/player-page`);
+  const cdp = withoutGesture.get(page);
+  if (cdp) {
+    // Written without Playwright's help, which would count as a gesture.
+    await cdp.send('Runtime.evaluate', {
+      expression: `document.open(); document.write(${JSON.stringify(PLAYER_HTML)}); document.close(); true`,
+      userGesture: false,
+    });
+  } else {
+    await page.setContent(PLAYER_HTML);
+  }
+  await until('"ready"', async () => (await posted(page)).some((e) => e.type === 'ready'));
+  await send(page, { type: 'configure', javaWsUrl: `${platform.url}${VIDEO_PREFIX}`, sessionId: sid, debug: true });
+}
+
 async function openPlayer(ctx: StepContext): Promise<void> {
   const { sid } = issueToken(ctx.platform.state, 'operator');
   session = { sid, sockets: [] };
   const sockets = session.sockets;
   ctx.page.on('websocket', (ws) => sockets.push(ws.url()));
-  await ctx.page.addInitScript(COLLECTOR);
-  // The app hands the web view the page text with the video server's origin as its base address;
-  // a document of that origin, rewritten with the page text, is the same here.
-  await ctx.page.goto(`${ctx.platform.url}${VIDEO_PREFIX}/player-page`);
-  await ctx.page.setContent(PLAYER_HTML);
-  await until('"ready"', async () => (await posted(ctx.page)).some((e) => e.type === 'ready'));
-  await send(ctx.page, { type: 'configure', javaWsUrl: `${ctx.platform.url}${VIDEO_PREFIX}`, sessionId: sid, debug: true });
+  await loadPlayer(ctx.page, ctx.platform, sid);
 }
 
 const videoOpen = (platform: Platform, terminalId: string) => openStreams(platform.state, { kind: 'video', terminalId });
@@ -226,6 +253,15 @@ export const playerPageScenario: Scenario = {
         await untilPictureMoves(page, 2);
         const opened = streamsState(platform.state).connections.filter((c) => c.terminalId === 'T-HIDE');
         expect(opened.length === 1 && opened[0].closedAt === null, `connections: ${JSON.stringify(opened)}`);
+        // A cell started off the page reports its stream playing without drawing it.
+        await send(page, layout(2, 1, [1, 2, 3], { hidden: [3] }));
+        const from3 = await mark(page);
+        await send(page, start(3, 'T-OFF'));
+        await untilState(page, 3, 'playing', from3);
+        const offPaused = await page.evaluate(`document.querySelector('.cell[data-cell-id="3"] video').paused`);
+        expect(offPaused === true, 'a cell started off the page plays its picture');
+        await send(page, { type: 'stop', cellId: 3 });
+        await send(page, layout(2, 1, [1, 2]));
       },
     },
     {
@@ -283,8 +319,8 @@ export const playerPageScenario: Scenario = {
         const from = await mark(page);
         await send(page, { type: 'setAudio', cellId: 2, enabled: true, terminalId: 'T-HIDE', channel: 1, streamPath: paths.audio });
         await until('the sound stream to open', async () => openStreams(platform.state, { kind: 'audio', terminalId: 'T-HIDE' }).length === 1);
-        // The app's web view lets media play without a gesture, and so does this Chromium: the
-        // sound starts at once (the wait for a first tap is for views that refuse it).
+        // Playwright's evaluation counts as a gesture, so the sound starts at once here; the next
+        // step checks the wait for a first tap in a browser that has had none.
         await until('the sound to play', async () =>
           (await posted(page)).slice(from).some((e) => e.type === 'audioState' && e.cellId === 2 && e.state === 'playing'));
         const playing = await page.evaluate(`(function () { var a = document.querySelector('.cell[data-cell-id="2"] audio'); return !a.paused && a.currentTime > 0; })()`);
@@ -314,6 +350,36 @@ export const playerPageScenario: Scenario = {
         expect((await posted(page)).slice(from).filter((e) => e.type === 'tap').length === 1, 'a swipe also counted as a tap');
         await send(page, { type: 'setAudio', cellId: 2, enabled: false, terminalId: '', channel: 0, streamPath: null });
         await until('the sound stream to close', async () => openStreams(platform.state, { kind: 'audio', terminalId: 'T-HIDE' }).length === 0);
+      },
+    },
+    {
+      name: 'where the browser refuses sound without a gesture, it starts at the first tap',
+      async run(ctx) {
+        const executable = findChromium();
+        if (!executable) throw new Error('no Chromium for the second browser');
+        const strict = await launchChromium(executable, ['--autoplay-policy=document-user-activation-required']);
+        try {
+          const page = await strict.newPage({ viewport: { width: 412, height: 892 } });
+          withoutGesture.set(page, await page.context().newCDPSession(page));
+          await loadPlayer(page, ctx.platform, current().sid);
+          expect((await evaluate(page, 'navigator.userActivation.hasBeenActive')) === false, 'the page has had a gesture already');
+          await send(page, layout(1, 1, [1]));
+          await send(page, start(1, 'T-LOCK'));
+          await untilState(page, 1, 'playing');
+          const paths = liveStreamPaths('T-LOCK', 1);
+          await send(page, { type: 'setAudio', cellId: 1, enabled: true, terminalId: 'T-LOCK', channel: 1, streamPath: paths.audio });
+          const audioStates = async () =>
+            (await posted(page)).flatMap((e) => (e.type === 'audioState' && e.cellId === 1 ? [e.state] : []));
+          await until('the sound to wait for a tap', async () => (await audioStates()).includes('waiting_for_tap'));
+          expect(!(await audioStates()).includes('playing'), 'the sound played before any gesture');
+          await page.mouse.click(200, 400);
+          await until('the sound to play after the tap', async () => (await audioStates()).includes('playing'));
+          await untilPictureMoves(page, 1);
+        } finally {
+          await strict.close();
+        }
+        await until('the streams of the second browser to close', async () =>
+          openStreams(ctx.platform.state, { terminalId: 'T-LOCK' }).length === 0);
       },
     },
     {

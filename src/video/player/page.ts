@@ -153,7 +153,8 @@ export function installOstrelPlayer(win: PageWindow, lib: MpegtsLib | undefined)
   }
 
   function postState(cell: Cell, stream: Stream, state: CellPlayerState): void {
-    if (state.type !== 'terminal_bitrate') stream.state = state.type;
+    // A bitrate and the end of a recording are news, not a change of what the cell shows.
+    if (state.type !== 'terminal_bitrate' && state.type !== 'playback_finished') stream.state = state.type;
     const safe = state.type === 'error' ? { type: 'error' as const, message: redact(state.message) } : state;
     post({ type: 'playerState', cellId: cell.id, state: safe });
   }
@@ -472,7 +473,7 @@ export function installOstrelPlayer(win: PageWindow, lib: MpegtsLib | undefined)
     const video = doc.createElement('video');
     video.muted = true;
     video.defaultMuted = true;
-    video.autoplay = true;
+    // No autoplay: an off-page cell must not start decoding by itself; the page calls play().
     video.playsInline = true;
     video.setAttribute('muted', '');
     video.setAttribute('playsinline', '');
@@ -618,9 +619,7 @@ export function installOstrelPlayer(win: PageWindow, lib: MpegtsLib | undefined)
           clearTimeout(stream.startupTimer);
           stream.startupTimer = null;
         }
-        if (stream.state !== 'playing' && stream.state !== 'playback_finished') {
-          postState(cell, stream, { type: 'playing' });
-        }
+        if (stream.state !== 'playing') postState(cell, stream, { type: 'playing' });
       } else if (
         !stream.archive &&
         stream.moved &&

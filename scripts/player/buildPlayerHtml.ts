@@ -42,10 +42,14 @@ export function compilePageScript(source = readFileSync(PAGE_SOURCE, 'utf8')): s
   }
   // The page loads nothing: a value import would turn into a require() that no page can answer.
   if (/\brequire\(/.test(outputText)) throw new Error('the page script may only import types');
+  // Hermes keeps a string with any character past ASCII at two bytes a character, which would
+  // double the page's share of the app bundle; the page's few Russian texts sit in literals, where
+  // an escape means the same.
+  const ascii = outputText.replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
   return [
     '(function () {',
     'var exports = {};',
-    outputText,
+    ascii,
     'exports.installOstrelPlayer(window, window.mpegts);',
     '})();',
   ].join('\n');

@@ -21,6 +21,10 @@ describe('the player page text', () => {
     expect(PLAYER_HTML.match(/<script>/g)).toHaveLength(2);
   });
 
+  it('is plain ASCII, which the app bundle stores at one byte a character', () => {
+    expect(/^[\x00-\x7f]*$/.test(PLAYER_HTML)).toBe(true);
+  });
+
   it('has the document head the web view expects', () => {
     expect(PLAYER_HTML).toMatch(/^<!DOCTYPE html>\n<html lang="ru">/);
     expect(PLAYER_HTML).toContain('<meta charset="utf-8">');

@@ -198,6 +198,11 @@ export const playerPageScenario: Scenario = {
         expect(top!.y === 0 && bottom!.x === 0 && bottom!.y > vh / 2 - 2 && Math.abs(top!.w - vw) <= 1,
           `two cells in 2 by 1 stand at ${JSON.stringify([top, bottom])}`);
         expect(hidden === null, 'a hidden cell still takes a place');
+        // A picture turned by a quarter is fitted to its cell, not spilled over it.
+        await send(page, { ...layout(2, 1, [1, 2]), cells: [{ cellId: 1, hidden: false, transform: 'rotate(90deg) scale(-1, 1)' }, { cellId: 2, hidden: false }] } as PlayerCommand);
+        const turned = await page.locator('.cell[data-cell-id="1"] video').boundingBox();
+        expect(Boolean(turned) && Math.abs(turned!.width - top!.w) <= 1 && Math.abs(turned!.height - top!.h) <= 1 && Math.abs(turned!.y) <= 1,
+          `a turned picture in a ${top!.w}x${top!.h} cell is ${JSON.stringify(turned)}`);
         await send(page, layout(2, 1, [1, 2], { expanded: 2 }));
         const expanded = await cellBox(page, 2);
         expect(expanded!.x === 0 && expanded!.y === 0 && expanded!.w === vw && expanded!.h === vh, `the expanded cell is ${JSON.stringify(expanded)}`);

@@ -223,6 +223,8 @@ export const playerPageScenario: Scenario = {
         const types = statesOf((await posted(page)).slice(from), 1).map((s) => s.type);
         expect(types[0] === 'connecting', `the first state was ${types[0]}`);
         await untilPictureMoves(page, 1);
+        const bitrate = await untilState(page, 1, 'terminal_bitrate', from);
+        expect(bitrate.type === 'terminal_bitrate' && bitrate.kbps > 0, `bitrate ${JSON.stringify(bitrate)}`);
         const [record] = videoOpen(ctx.platform, 'T-PLAY');
         expect(record?.sessionId === current().sid, 'the stream did not carry the session id');
       },
@@ -231,6 +233,8 @@ export const playerPageScenario: Scenario = {
       name: 'a second "start" leaves one connection at the server, and "stop" closes it there',
       async run(ctx) {
         const { page, platform } = ctx;
+        // As a resync after "ready" does: "configure" again, then the same "start".
+        await send(page, { type: 'configure', javaWsUrl: `${platform.url}${VIDEO_PREFIX}`, sessionId: current().sid, debug: true });
         const from = await mark(page);
         await send(page, start(1, 'T-PLAY'));
         await untilState(page, 1, 'playing', from);

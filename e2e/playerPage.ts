@@ -392,6 +392,35 @@ export const playerPageScenario: Scenario = {
       },
     },
     {
+      name: "in the web build's frame the page posts to the window that holds it",
+      async run(ctx) {
+        const page = await ctx.context.newPage();
+        try {
+          await page.goto(`${ctx.platform.url}${VIDEO_PREFIX}/player-host`);
+          await page.setContent('<iframe id="player" style="width:400px;height:300px;border:0"></iframe>');
+          await page.evaluate(`
+            window.__fromFrame = [];
+            window.addEventListener('message', function (e) {
+              if (e.source === document.getElementById('player').contentWindow) window.__fromFrame.push(e.data);
+            });
+            document.getElementById('player').srcdoc = ${JSON.stringify(PLAYER_HTML)};
+          `);
+          const fromFrame = async () => ((await page.evaluate('window.__fromFrame')) as string[]).map((t) => JSON.parse(t) as PlayerEvent);
+          await until('"ready" from the frame', async () => (await fromFrame()).some((e) => e.type === 'ready'));
+          const inject = (command: PlayerCommand) =>
+            page.evaluate(`document.getElementById('player').contentWindow.eval(${JSON.stringify(playerInjectionScript(command))})`);
+          await inject({ type: 'configure', javaWsUrl: `${ctx.platform.url}${VIDEO_PREFIX}`, sessionId: current().sid, debug: false });
+          await inject(layout(1, 1, [1]));
+          await inject(start(1, 'T-FRAME'));
+          await until('"playing" from the frame', async () =>
+            (await fromFrame()).some((e) => e.type === 'playerState' && e.cellId === 1 && e.state.type === 'playing'));
+        } finally {
+          await page.close();
+        }
+        await until('the frame\'s stream to close', async () => openStreams(ctx.platform.state, { terminalId: 'T-FRAME' }).length === 0);
+      },
+    },
+    {
       name: 'a failure of the page is posted as "fatal", without the session id',
       async run(ctx) {
         const { page } = ctx;

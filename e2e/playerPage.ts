@@ -284,6 +284,9 @@ export const playerPageScenario: Scenario = {
           const error = await untilState(page, 1, 'error', from);
           expect(error.type === 'error' && error.message === 'Недопустимый адрес потока', `${flv}: ${JSON.stringify(error)}`);
         }
+        // Command text is only ever parsed: text that is script runs nowhere.
+        await evaluate(page, `window.__ostrelPlayer.receive("window.__ran = true"); window.__ostrelPlayer.receive('{"type":"stop","cellId":"window.__ran = true"}'); true`);
+        expect((await evaluate(page, 'window.__ran === undefined')) === true, 'the page ran the text of a command');
         const host = new URL(platform.url).host;
         const elsewhere = current().sockets.filter((url) => new URL(url).host !== host);
         expect(elsewhere.length === 0, `the page opened ${elsewhere.join(', ')}`);

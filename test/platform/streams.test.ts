@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { withStandIn } from './jest';
 import { parseFlv, TAG_AUDIO, TAG_VIDEO } from './flv';
 import { authState, issueToken } from './routes/auth';
-import { archiveStreamPath, liveStreamPaths, scriptStream, streamsState, type StreamFault } from './routes/streams';
+import { archiveStreamPath, endStreams, liveStreamPaths, scriptStream, streamsState, type StreamFault } from './routes/streams';
 
 const standIn = withStandIn();
 
@@ -87,6 +87,16 @@ describe('stand-in live streams', () => {
     stream.ws.close();
     await until(() => record.closedAt !== null, 'the close');
     expect(record.closedBy).toBe('client');
+  });
+
+  it('ends the open connections of a deleted stream from the server side', async () => {
+    const [picture, sound] = await Promise.all([connect(paths.flv, session()), connect(paths.audio, session())]);
+    const other = await connect(liveStreamPaths('T-02', 1).flv, session());
+    expect(endStreams(standIn.current.state, { terminalId: 'T-01', channel: 1 })).toBe(2);
+    expect(await picture.closed).toBe(1000);
+    expect(await sound.closed).toBe(1000);
+    expect(other.ws.readyState).toBe(WebSocket.OPEN);
+    other.ws.close();
   });
 
   it.each([

@@ -71,6 +71,8 @@ export interface StreamsState {
   /** How far ahead of real time frames are sent, so a player fills its buffer at once. */
   leadMs: number;
   nextId: number;
+  /** Ends an open connection from the server's side, by connection id. */
+  enders: Map<number, () => void>;
 }
 
 export const streamsState = (state: PlatformState) => state.streams as StreamsState;
@@ -95,6 +97,17 @@ export function openStreams(state: PlatformState, filter: Partial<Pick<StreamCon
       (filter.terminalId === undefined || c.terminalId === filter.terminalId) &&
       (filter.channel === undefined || c.channel === filter.channel),
   );
+}
+
+/**
+ * Ends the open connections that match, as the video server does when a stream is deleted
+ * (e.g. from the live-stream DELETE route). Gives how many it ended.
+ */
+export function endStreams(state: PlatformState, filter: Partial<Pick<StreamConnection, 'kind' | 'terminalId' | 'channel'>> = {}): number {
+  const s = streamsState(state);
+  const open = openStreams(state, filter);
+  for (const c of open) s.enders.get(c.id)?.();
+  return open.length;
 }
 
 export function scriptStream(state: PlatformState, script: StreamScript): void {
@@ -159,6 +172,7 @@ function feed(s: StreamsState, record: StreamConnection, sink: Sink, script: Str
   const finish = (how: 'end' | 'drop') => {
     if (closed) return;
     closed = true;
+    s.enders.delete(record.id);
     for (const t of timers) clearTimeout(t);
     clearInterval(ticker);
     record.closedAt = Date.now();
@@ -166,9 +180,11 @@ function feed(s: StreamsState, record: StreamConnection, sink: Sink, script: Str
     if (how === 'end') sink.end();
     else sink.drop();
   };
+  s.enders.set(record.id, () => finish('end'));
   sink.onClose(() => {
     if (closed) return;
     closed = true;
+    s.enders.delete(record.id);
     for (const t of timers) clearTimeout(t);
     clearInterval(ticker);
     record.closedAt = Date.now();
@@ -284,6 +300,7 @@ export const streamRoutes: RouteModule = (router, state) => {
     maxDurationMs: 10 * 60_000,
     leadMs: 300,
     nextId: 1,
+    enders: new Map(),
   } satisfies StreamsState;
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
 

@@ -63,7 +63,8 @@ export async function ensureChromium(): Promise<string> {
   return installed;
 }
 
-export function launchChromium(executablePath: string): Promise<Browser> {
+/** `extraArgs` for a check that needs the browser to behave otherwise, e.g. a stricter autoplay policy. */
+export function launchChromium(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
@@ -78,6 +79,7 @@ export function launchChromium(executablePath: string): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       ...(isRoot() ? ['--no-sandbox'] : []),
+      ...extraArgs,
     ],
   });
 }

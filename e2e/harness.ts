@@ -92,6 +92,8 @@ function watchPage(page: Page, appUrl: string): { take(): string[] } {
     if (message.type() !== 'error') return;
     const text = message.text();
     if (/^Failed to load resource: the server responded with a status of \d+/.test(text)) return;
+    // The same line for a WebSocket that the stand-in refused on purpose.
+    if (/^WebSocket connection to '[^']*' failed: Error during WebSocket handshake: Unexpected response code: \d+/.test(text)) return;
     problems.push(`console error: ${text}`);
   });
   page.on('response', (response) => {

@@ -7,6 +7,7 @@ import { authState } from '../test/platform/routes/auth';
 import { MAP_TILE_PREFIX, mapProxyStylePath } from '../test/platform/routes/map';
 import type { CompanyDto, DeviceStatusDto, VehicleDto } from '../src/fleet/models';
 import type { Scenario, StepContext } from './harness';
+import { playerPageScenario } from './playerPage';
 
 /** What the configuration gate shows when it cannot load the configuration. */
 const CONFIG_FAILURE_TEXT = 'Не удалось получить конфигурацию';
@@ -359,4 +360,4 @@ const vehiclesMap: Scenario = {
 };
 
 /** Every scenario, in order. Append new ones here. */
-export const SCENARIOS: Scenario[] = [startUp, signIn, tabsShell, vehiclesMap];
+export const SCENARIOS: Scenario[] = [startUp, signIn, tabsShell, vehiclesMap, playerPageScenario];

@@ -24,6 +24,7 @@ import { buildChannelTimelines, buildRecordRows } from '../src/archive/records';
 import { readRoutePoints } from '../src/archive/routePoints';
 import type { ArchiveResource, DownloadedFile } from '../src/archive/types';
 import { alarmMeasurements } from './benchAlarms';
+import { benchPlayerPage } from './player/benchPlayer';
 
 const VEHICLES = 5000;
 const COMPANIES = 500;
@@ -381,3 +382,8 @@ statusObserver.destroy();
 treeObserver.destroy();
 pollClient.clear();
 if (slow || failed) process.exitCode = 1;
+
+// The player page in Chromium against the stand-in's live streams.
+void benchPlayerPage().then((misses) => {
+  if (misses) process.exitCode = 1;
+});

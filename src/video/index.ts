@@ -97,3 +97,5 @@ export {
   type LiveVideoActions,
   type LiveVideoState,
 } from './liveVideoTypes';
+export { PLAYER_HTML } from './player/playerHtml.generated';
+export { playerInjectionScript, type PlayerTimings } from './player/protocol';

@@ -212,7 +212,7 @@ describe('live streams', () => {
       terminalId: 'T-1',
       channel: 1,
       operations: ['SWITCH_QUALITY'],
-      streams: { fmp4: '/video/streams/T-1/1.mp4', flv: '/video/streams/T-1/1.flv', audio: '/video/audio/T-1/1.flv' },
+      streams: { fmp4: null, flv: '/video/streams/T-1/1.flv', audio: '/video/audio/T-1/1.flv' },
     });
 
     await startLiveStream('T-1', 1, { media: 'AUDIO_VIDEO', quality: 'SUB' });

@@ -13,6 +13,7 @@ import { videoRoutes } from './routes/video';
 import { alarmRoutes } from './routes/alarms';
 import { mapRoutes } from './routes/map';
 import { archiveRoutes } from './routes/archive';
+import { streamRoutes } from './routes/streams';
 
 export * from './server';
 export * from './paths';
@@ -35,6 +36,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   alarmRoutes,
   mapRoutes,
   archiveRoutes,
+  streamRoutes,
 ];
 
 export function startStandIn(options: { port?: number; state?: PlatformState } = {}): Promise<Platform> {

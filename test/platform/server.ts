@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 /** One request as the stand-in received it. */
 export interface RecordedRequest {
@@ -12,6 +13,8 @@ export interface RecordedRequest {
   body: unknown;
   rawBody: string;
   at: number;
+  /** A WebSocket upgrade request. */
+  upgrade?: true;
 }
 
 export interface Reply {
@@ -34,6 +37,20 @@ export interface RouteContext<S = PlatformState> {
 
 /** A handler gives a reply, or `undefined` after writing to `res` itself. */
 export type Handler = (ctx: RouteContext) => Reply | undefined | Promise<Reply | undefined>;
+
+export interface UpgradeContext<S = PlatformState> {
+  req: RecordedRequest;
+  params: Record<string, string>;
+  state: S;
+  platform: Platform;
+  /** What an 'upgrade' event hands over: the handler completes the handshake or refuses it. */
+  request: http.IncomingMessage;
+  socket: Duplex;
+  head: Buffer;
+}
+
+/** Takes over a WebSocket upgrade request (e.g. with ws's `handleUpgrade`). */
+export type UpgradeHandler = (ctx: UpgradeContext) => void;
 
 /** A scripted failure for the next matching requests. */
 export interface Fault {
@@ -68,6 +85,8 @@ export interface Router {
   put(pattern: string, handler: Handler): void;
   patch(pattern: string, handler: Handler): void;
   delete(pattern: string, handler: Handler): void;
+  /** WebSocket upgrades of GET requests on this path. */
+  upgrade(pattern: string, handler: UpgradeHandler): void;
 }
 
 /** A route module: registers its routes and seeds its slice of the state. */
@@ -137,6 +156,7 @@ export async function startPlatform(
   options: { port?: number; host?: string; state?: PlatformState } = {},
 ): Promise<Platform> {
   const routes: Route[] = [];
+  const upgrades: { segments: string[]; handler: UpgradeHandler }[] = [];
   const add = (method: string) => (pattern: string, handler: Handler) => {
     routes.push({ method, segments: pattern.split('/').filter(Boolean), handler });
   };
@@ -146,6 +166,9 @@ export async function startPlatform(
     put: add('PUT'),
     patch: add('PATCH'),
     delete: add('DELETE'),
+    upgrade(pattern, handler) {
+      upgrades.push({ segments: pattern.split('/').filter(Boolean), handler });
+    },
   };
   const state: PlatformState = options.state ?? {};
   for (const register of modules) register(router, state);
@@ -241,6 +264,32 @@ export async function startPlatform(
     res.writeHead(reply.status ?? 200, headers);
     res.end(payload);
   }
+
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const recorded: RecordedRequest = {
+      method: (req.method ?? 'GET').toUpperCase(),
+      path: url.pathname,
+      query: parseQuery(url.searchParams),
+      headers: req.headers,
+      body: '',
+      rawBody: '',
+      at: Date.now(),
+      upgrade: true,
+    };
+    requests.push(recorded);
+    for (const route of upgrades) {
+      const params = matchPath(route.segments, url.pathname);
+      if (!params) continue;
+      try {
+        route.handler({ req: recorded, params, state, platform, request: req, socket, head });
+      } catch {
+        socket.destroy();
+      }
+      return;
+    }
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  });
 
   server.on('connection', (socket) => {
     sockets.add(socket);

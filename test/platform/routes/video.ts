@@ -1,6 +1,7 @@
 import type { PlatformState, Reply, RouteContext, RouteModule } from '../server';
 import { VIDEO_PREFIX } from '../paths';
 import { authState, bearerOf } from './auth';
+import { endStreams, liveStreamPaths } from './streams';
 
 /** A video server path, e.g. video('/api/v2/terminals/T-1/live-streams/1'). */
 export const video = (path: string) => `${VIDEO_PREFIX}${path}`;
@@ -8,18 +9,9 @@ export const video = (path: string) => `${VIDEO_PREFIX}${path}`;
 export const liveStreamPath = (terminalId: string, channel: number) =>
   video(`/api/v2/terminals/${encodeURIComponent(terminalId)}/live-streams/${channel}`);
 
-/**
- * Where a started stream plays, path-absolute on the stand-in's own origin. The stream routes
- * that serve these paths live beside the player page's fixtures.
- */
-export const liveStreamPaths = (terminalId: string, channel: number) => {
-  const id = encodeURIComponent(terminalId);
-  return {
-    fmp4: video(`/streams/${id}/${channel}.mp4`),
-    flv: video(`/streams/${id}/${channel}.flv`),
-    audio: video(`/audio/${id}/${channel}.flv`),
-  };
-};
+// Where a started stream plays: path-absolute on the stand-in's own origin, served by the stream
+// routes. The stand-in serves no fragmented MP4, so that path is null, as a server may send it.
+export { liveStreamPaths };
 
 export type LiveMedia = 'VIDEO' | 'AUDIO_VIDEO';
 export type LiveQuality = 'MAIN' | 'SUB' | 'DEFAULT';
@@ -186,6 +178,9 @@ export const videoRoutes: RouteModule = (router, state) => {
     pattern,
     liveRoute((ctx, terminalId, channel) => {
       delete videoState(ctx.state).streams[liveStreamKey(terminalId, channel)];
+      // As a real server does: the players on the ended stream lose their connection.
+      endStreams(ctx.state, { kind: 'video', terminalId, channel });
+      endStreams(ctx.state, { kind: 'audio', terminalId, channel });
       return { status: 204 };
     }),
   );

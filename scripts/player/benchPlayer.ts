@@ -1,0 +1,111 @@
+// The player page in Chromium against the stand-in's live WS-FLV streams: how long a cell takes
+// from its "start" to its first decoded frame, alone and with 16 cells opened together, and
+// whether all 16 then keep playing. Part of `npm run bench`.
+import { ensureChromium, launchChromium } from '../../e2e/chromium';
+import { PLAYER_HTML } from '../../src/video/player/playerHtml.generated';
+import { playerInjectionScript, type PlayerCommand } from '../../src/video/player/protocol';
+import { startStandIn, VIDEO_PREFIX } from '../../test/platform';
+import { issueToken } from '../../test/platform/routes/auth';
+import { liveStreamPaths } from '../../test/platform/routes/streams';
+
+/** One GOP of the recordings (1 s) and 0.3 s. */
+const FIRST_FRAME_TARGET_MS = 1300;
+const SINGLE_RUNS = 7;
+const CELLS = 16;
+const KEEP_PLAYING_S = 5;
+
+const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+// Arms a first-frame timer on a cell's video just before its "start" goes in.
+const HELPERS = `
+window.__firstFrame = {};
+window.__arm = function (id) {
+  var video = document.querySelector('.cell[data-cell-id="' + id + '"] video');
+  var t0 = performance.now();
+  delete window.__firstFrame[id];
+  video.requestVideoFrameCallback(function () { window.__firstFrame[id] = performance.now() - t0; });
+};
+window.ReactNativeWebView = { postMessage: function () {} };
+`;
+
+export async function benchPlayerPage(): Promise<number> {
+  const platform = await startStandIn();
+  const browser = await launchChromium(await ensureChromium());
+  let misses = 0;
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 892 } });
+    await page.addInitScript(HELPERS);
+    await page.goto(`${platform.url}${VIDEO_PREFIX}/player-page`);
+    await page.setContent(PLAYER_HTML);
+    await page.waitForFunction('Boolean(window.__ostrelPlayer)');
+    const send = (commands: PlayerCommand[], arm: number[] = []) =>
+      page.evaluate(arm.map((id) => `window.__arm(${id});`).join('') + commands.map(playerInjectionScript).join(''));
+    const { sid } = issueToken(platform.state, 'operator');
+    await send([{ type: 'configure', javaWsUrl: `${platform.url}${VIDEO_PREFIX}`, sessionId: sid, debug: false }]);
+    const start = (cellId: number): PlayerCommand => ({
+      type: 'start',
+      cellId,
+      terminalId: `BENCH-${cellId}`,
+      channel: 1 + (cellId % 2),
+      streams: liveStreamPaths(`BENCH-${cellId}`, 1 + (cellId % 2)),
+    });
+    const firstFrames = async (ids: number[]) => {
+      await page.waitForFunction(
+        `${JSON.stringify(ids)}.every(function (id) { return window.__firstFrame[id] !== undefined; })`,
+        undefined,
+        { timeout: 15_000 },
+      );
+      return (await page.evaluate(`${JSON.stringify(ids)}.map(function (id) { return window.__firstFrame[id]; })`)) as number[];
+    };
+
+    // One cell, started afresh each run.
+    await send([{ type: 'setLayout', rows: 1, cols: 1, cells: [{ cellId: 1, hidden: false }], expandedCellId: null }]);
+    const single: number[] = [];
+    for (let run = 0; run < SINGLE_RUNS; run++) {
+      await send([start(1)], [1]);
+      single.push((await firstFrames([1]))[0]);
+      await send([{ type: 'stop', cellId: 1 }]);
+    }
+
+    // Sixteen cells on one page, all shown, started together.
+    const ids = Array.from({ length: CELLS }, (_, i) => 100 + i);
+    await send([{ type: 'setLayout', rows: 4, cols: 4, cells: ids.map((cellId) => ({ cellId, hidden: false })), expandedCellId: null }]);
+    await send(ids.map(start), ids);
+    const together = await firstFrames(ids);
+
+    // Then each of them must move on in every second for a while.
+    const times = () =>
+      page.evaluate(`${JSON.stringify(ids)}.map(function (id) { return document.querySelector('.cell[data-cell-id="' + id + '"] video').currentTime; })`) as Promise<number[]>;
+    let previous = await times();
+    let stalledSeconds = 0;
+    for (let s = 0; s < KEEP_PLAYING_S; s++) {
+      await page.waitForTimeout(1000);
+      const now = await times();
+      stalledSeconds += now.filter((t, i) => t - previous[i] < 0.5).length;
+      previous = now;
+    }
+
+    const report = (name: string, ms: number, ok: boolean) => {
+      if (!ok) misses++;
+      console.log(`${name}: ${ms.toFixed(0)} ms${ok ? `  ok (< ${FIRST_FRAME_TARGET_MS} ms)` : `  SLOW (target ${FIRST_FRAME_TARGET_MS} ms)`}`);
+    };
+    report(`player page: start → first frame, one cell, median of ${SINGLE_RUNS}`, median(single), median(single) <= FIRST_FRAME_TARGET_MS);
+    report(`player page: start → first frame, ${CELLS} cells together, median`, median(together), median(together) <= FIRST_FRAME_TARGET_MS);
+    console.log(`player page: start → first frame, ${CELLS} cells together, slowest: ${Math.max(...together).toFixed(0)} ms`);
+    const allPlaying = stalledSeconds === 0;
+    if (!allPlaying) misses++;
+    console.log(
+      `player page: ${CELLS} cells playing at once for ${KEEP_PLAYING_S} s: ${
+        allPlaying ? 'ok' : `MISSED (${stalledSeconds} cell-seconds with under 0.5 s of picture)`
+      }`,
+    );
+  } finally {
+    await browser.close().catch(() => undefined);
+    await platform.close();
+  }
+  return misses;
+}
+
+if (require.main === module) {
+  void benchPlayerPage().then((misses) => process.exit(misses ? 1 : 0));
+}

@@ -1,3 +1,6 @@
-import { TabPlaceholderScreen } from '@/fleet';
+import { AiAlarmsScreen } from '@/alarms';
+import { AppHeader } from '@/fleet';
 
-export default TabPlaceholderScreen;
+export default function AiAlarmsRoute() {
+  return <AiAlarmsScreen header={<AppHeader />} />;
+}

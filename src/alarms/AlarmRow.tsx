@@ -52,10 +52,24 @@ function AlarmRowView({ alarm, typeName, onPress }: AlarmRowProps) {
           {alarmPlaceText(alarm)}
         </Text>
         <View style={styles.marks}>
-          <Eye size={16} color={alarm.read ? READ_EYE : UNREAD_EYE} testID={alarm.read ? 'mark-read' : 'mark-unread'} />
-          {alarm.confirmed === 1 ? <Check size={16} color={CONFIRMED} testID="mark-confirmed" /> : null}
-          {alarm.confirmed === -1 ? <CircleX size={16} color={REJECTED} testID="mark-rejected" /> : null}
-          {isAiDecided(alarm) ? <Sparkles size={16} color={AI} testID="mark-ai" /> : null}
+          <View testID={alarm.read ? 'mark-read' : 'mark-unread'}>
+            <Eye size={16} color={alarm.read ? READ_EYE : UNREAD_EYE} />
+          </View>
+          {alarm.confirmed === 1 ? (
+            <View testID="mark-confirmed">
+              <Check size={16} color={CONFIRMED} />
+            </View>
+          ) : null}
+          {alarm.confirmed === -1 ? (
+            <View testID="mark-rejected">
+              <CircleX size={16} color={REJECTED} />
+            </View>
+          ) : null}
+          {isAiDecided(alarm) ? (
+            <View testID="mark-ai">
+              <Sparkles size={16} color={AI} />
+            </View>
+          ) : null}
         </View>
       </View>
     </Pressable>

@@ -11,6 +11,7 @@ import { buildPickerRows, matchPickerVehicles } from '../src/fleet/pickerList';
 import { buildDeviceStatusMap, getVehicleStatus } from '../src/fleet/status';
 import type { CompanyTreeMode } from '../src/fleet/tree';
 import { alarmMeasurements } from './benchAlarms';
+import { feedMeasurements } from './benchFeed';
 
 const VEHICLES = 5000;
 const COMPANIES = 500;
@@ -133,6 +134,15 @@ for (const m of MEASUREMENTS) {
 const alarms = alarmMeasurements();
 console.log(alarms.title);
 for (const m of alarms.measurements) {
+  const ms = measure(m);
+  const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
+  if (m.targetMs !== undefined && ms > m.targetMs) slow++;
+  console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}`);
+}
+
+const feed = feedMeasurements();
+console.log(feed.title);
+for (const m of feed.measurements) {
   const ms = measure(m);
   const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
   if (m.targetMs !== undefined && ms > m.targetMs) slow++;

@@ -40,6 +40,8 @@ export function ConfirmedFilterRow() {
             key={value}
             accessibilityRole="radio"
             accessibilityState={{ checked: on, selected: on }}
+            // The browser build reads the state from aria props only.
+            aria-checked={on}
             accessibilityLabel={label}
             onPress={() => choose(value)}
             style={[styles.chip, on ? styles.chipOn : styles.chipOff]}

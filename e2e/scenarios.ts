@@ -364,12 +364,24 @@ const alarmFeed: Scenario = {
       },
     },
     {
-      name: 'a notification link scopes the list, and "Показать все" returns to the feed',
+      name: 'a notification link scopes the list to its alarms',
       async run(ctx) {
         await openApp(ctx, `/aialarms?deliveryId=${DELIVERY_IDS.seeded}`, 'ТС онлайн');
         await ctx.page.getByText(`Из уведомления: «${SEEDED_DELIVERY_RULE}» · 3 тревоги`, { exact: true }).waitFor();
         await ctx.page.getByText('3 событий', { exact: true }).waitFor();
         await ctx.page.waitForURL((url) => url.pathname === '/aialarms' && url.search === '');
+        const ids = await rowIds(ctx.page);
+        const delivered = (ctx.platform.state.push as { deliveries: Record<string, { alarmEventIds: string[] }> }).deliveries[
+          DELIVERY_IDS.seeded
+        ].alarmEventIds.map((id) => `alarm-row-${id}`);
+        if (JSON.stringify(ids.slice().sort()) !== JSON.stringify(delivered.slice().sort())) {
+          throw new Error(`the scoped list shows ${ids.join(', ')}`);
+        }
+      },
+    },
+    {
+      name: '"Показать все" returns to the feed',
+      async run(ctx) {
         const seen = feedSearches(ctx).length;
         await ctx.page.getByRole('button', { name: 'Показать все', exact: true }).click();
         const { body } = await feedCount(ctx, seen);

@@ -25,6 +25,7 @@ import { readRoutePoints } from '../src/archive/routePoints';
 import type { ArchiveResource, DownloadedFile } from '../src/archive/types';
 import { alarmMeasurements } from './benchAlarms';
 import { benchPlayerPage } from './player/benchPlayer';
+import { feedMeasurements } from './benchFeed';
 
 const VEHICLES = 5000;
 const COMPANIES = 500;
@@ -372,6 +373,15 @@ for (const m of MEASUREMENTS) {
 const alarms = alarmMeasurements();
 console.log(alarms.title);
 for (const m of alarms.measurements) {
+  const ms = measure(m);
+  const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
+  if (m.targetMs !== undefined && ms > m.targetMs) slow++;
+  console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}`);
+}
+
+const feed = feedMeasurements();
+console.log(feed.title);
+for (const m of feed.measurements) {
   const ms = measure(m);
   const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
   if (m.targetMs !== undefined && ms > m.targetMs) slow++;

@@ -35,7 +35,7 @@ const TYPES = 60;
  * canonical member in a different domain for each id; one type per domain is a fault, and every
  * fourth type and every other domain have no colour.
  */
-function largeDictionary(): AlarmDictionary {
+export function largeDictionary(): AlarmDictionary {
   const domains: AlarmDomainDto[] = [];
   for (let d = 0; d < DOMAINS; d++) {
     const types = [];

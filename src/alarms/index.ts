@@ -123,5 +123,32 @@ export {
   type AlarmFileKind,
 } from './media';
 
-// Store
-export { useAiAlarmsStore, countUndecidedAlarms, type AiAlarmsState } from './aiAlarmsStore';
+// Feed store, feed hook and notification scope
+export {
+  useAiAlarmsStore,
+  countUndecidedAlarms,
+  periodForPreset,
+  alarmPeriodLabel,
+  TOO_MANY_VEHICLES_ERROR,
+  ALARMS_LOAD_ERROR,
+  type AiAlarmsState,
+  type AlarmPeriod,
+} from './aiAlarmsStore';
+export { ALARM_PAGE_SIZE, buildSearchBody, typesToSend, type AlarmSort, type FeedParams } from './feedQuery';
+export {
+  resolveScope,
+  wallDay,
+  pluralAlarms,
+  deliveryLabel,
+  DELIVERY_LOOKUP_LIMIT_MS,
+  type NotificationScope,
+} from './notificationScope';
+export { useAlarmFeed, terminalIdsOf, type AlarmFeed } from './useAlarmFeed';
+export { useNotificationLinkScope } from './useNotificationLinkScope';
+
+// The list screen, its rows and sheets
+export { AiAlarmsScreen, ALARM_DETAILS_ROUTE, type AiAlarmsScreenProps } from './AiAlarmsScreen';
+export { AlarmRow, type AlarmRowProps } from './AlarmRow';
+export { ConfirmedFilterRow } from './ConfirmedFilterRow';
+export { AlarmTypesSheet, type AlarmTypesSheetProps } from './AlarmTypesSheet';
+export { AlarmFiltersSheet, type AlarmFiltersSheetProps } from './AlarmFiltersSheet';

@@ -3,8 +3,8 @@ import { startStandIn, type Platform } from './index';
 import type { ConfigState } from './routes/config';
 import { generateFleet } from './data/fleet';
 import { fleetState, setFleet } from './routes/fleet';
-import { generateAlarms } from './data/alarms';
-import { setAlarms } from './routes/alarms';
+import { generateAlarmDays, generateAlarms } from './data/alarms';
+import { addAlarms, seedAlarmDeliveries, setAlarms } from './routes/alarms';
 import { seedArchiveDemo } from './routes/archive';
 import { authState, STAND_IN_ACCOUNTS } from './routes/auth';
 import { APK_PATH, MANIFEST_PATH } from './routes/updates';
@@ -34,6 +34,22 @@ export const seedDemoAlarms: DemoSeeder = ({ state }) => {
   setAlarms(state, generateAlarms(fleetState(state).vehicles, { count: 3000 }));
 };
 
+/** Busy days besides: more than a hundred alarms a day for two vehicles at times, so the list pages. */
+export const seedDemoAlarmDays: DemoSeeder = ({ state }) => {
+  const days = [
+    { daysAgo: 0, count: 900 },
+    { daysAgo: 1, count: 700 },
+    { daysAgo: 3, count: 800 },
+    { daysAgo: 6, count: 500 },
+  ];
+  addAlarms(state, generateAlarmDays(fleetState(state).vehicles, days));
+};
+
+/** Notification deliveries that point at the newest demo alarms (and the odd ones). */
+export const seedDemoDeliveries: DemoSeeder = ({ state }) => {
+  seedAlarmDeliveries(state);
+};
+
 /**
  * The demo's accounts: "operator" / "operator123" (an operator), "admin" / "admin" (the
  * super-admin) and "Admin" / "admin-company" (a company administrator with a GlonassSoft login).
@@ -49,7 +65,15 @@ export const seedDemoArchive: DemoSeeder = ({ state }) => {
 };
 
 /** Every seeder of the demo, in order. A route module with demo data adds its seeder here. */
-export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoAccounts, seedDemoFleet, seedDemoAlarms, seedDemoArchive];
+export const DEMO_SEEDERS: DemoSeeder[] = [
+  seedDemoConfig,
+  seedDemoAccounts,
+  seedDemoFleet,
+  seedDemoAlarms,
+  seedDemoAlarmDays,
+  seedDemoDeliveries,
+  seedDemoArchive,
+];
 
 export function seedDemo(platform: Platform): void {
   for (const seed of DEMO_SEEDERS) seed(platform);

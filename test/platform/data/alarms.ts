@@ -179,3 +179,36 @@ export function generateAlarms(vehicles: readonly VehicleDto[], options: AlarmGe
   alarms.sort((a, b) => (a.event.time < b.event.time ? 1 : a.event.time > b.event.time ? -1 : 0));
   return alarms;
 }
+
+/** How many alarms fall on one local day, counted back from today (0). */
+export interface AlarmDay {
+  daysAgo: number;
+  count: number;
+}
+
+/**
+ * Alarms packed into single local days, for lists long enough to page: each day's alarms lie
+ * between that day's midnight and its end (today: now), spread over the vehicles with a terminal.
+ */
+export function generateAlarmDays(
+  vehicles: readonly VehicleDto[],
+  days: readonly AlarmDay[],
+  options: { now?: number; seed?: number; dictionary?: AlarmDictionary } = {},
+): GeneratedAlarm[] {
+  const now = options.now ?? Date.now();
+  const today = new Date(now);
+  return days.flatMap(({ daysAgo, count }, i) => {
+    const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 23, 59, 59).getTime();
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo).getTime();
+    const last = Math.min(end, now);
+    // The generator reaches back at most `days` from its `now`: the span of that day up to now.
+    const span = Math.max(1, last - start) / 86_400_000;
+    return generateAlarms(vehicles, {
+      count,
+      now: last,
+      days: span,
+      seed: (options.seed ?? 5107) + i * 7919,
+      dictionary: options.dictionary,
+    }).filter((a) => a.event.time.slice(0, 10) === localTimeText(last).slice(0, 10));
+  });
+}

@@ -16,6 +16,7 @@ import { core } from '../paths';
 import { dictionaryTypes, generateAlarms, standInDictionary, type GeneratedAlarm } from '../data/alarms';
 import { authenticate, UNAUTHORIZED_MESSAGE, type StandInAccount } from './auth';
 import { fleetState } from './fleet';
+import type { PushState } from './push';
 
 export const ALARM_EVENTS_PATH = core('/v1/alarm-events');
 export const ALARM_TYPE_COUNTS_PATH = core('/v1/alarm-events/type-counts');
@@ -57,6 +58,37 @@ export interface AlarmsState {
   saves: AlarmSavePayload[][];
   /** The search answers 413 above this many terminal ids. */
   maxTerminalIds: number;
+  /** Holds or delays the answers of the event search (first pages and further pages alike). */
+  searchGate: AlarmSearchGate;
+}
+
+/**
+ * A test's switch over the event search's answers. Each answer is worked out when its request
+ * arrives, as a server reading its data then would, and only sent later: after the next of
+ * `delaysMs` (taken in order of arrival), and, while `hold` is on, once released.
+ */
+export interface AlarmSearchGate {
+  hold: boolean;
+  delaysMs: number[];
+  /** Answers held back, in order of arrival. */
+  held: { body: Partial<AlarmListQuery>; release: () => void }[];
+}
+
+/** Holds every later search answer until released. */
+export function holdAlarmSearches(state: PlatformState): void {
+  alarmsState(state).searchGate.hold = true;
+}
+
+/**
+ * Sends held answers: those at the given places of the held list (0 the first to arrive), in that
+ * order, else all in order of arrival. With `stopHolding`, later answers go out at once again.
+ */
+export function releaseAlarmSearches(state: PlatformState, places?: number[], stopHolding = false): void {
+  const gate = alarmsState(state).searchGate;
+  const chosen = places ? places.map((i) => gate.held[i]) : gate.held.slice();
+  gate.held = gate.held.filter((entry) => !chosen.includes(entry));
+  if (stopHolding) gate.hold = false;
+  for (const entry of chosen) entry?.release();
 }
 
 export const alarmsState = (state: PlatformState) => state.alarms as AlarmsState;
@@ -97,8 +129,79 @@ function mediaKinds(slice: AlarmsState, eventId: string) {
   };
 }
 
+/** Adds these alarms (events with their media) to the current ones. */
+export function addAlarms(state: PlatformState, alarms: readonly GeneratedAlarm[]): AlarmsState {
+  const slice = alarmsState(state);
+  for (const { event, media } of alarms) {
+    slice.events.push(event);
+    slice.media[event.id] = media;
+    for (const item of media) slice.files[item.id] = { contentType: item.contentType };
+  }
+  return slice;
+}
+
+/** Deliveries of the stand-in: one of three seeded alarms, and the odd ones a phone must cope with. */
+export const DELIVERY_IDS = {
+  seeded: '5e0c9a1b-3d2f-4a6e-9b8c-1d2e3f4a5b6c',
+  noRuleNoCount: '5e0c9a1b-3d2f-4a6e-9b8c-1d2e3f4a5b6d',
+  noAlarms: '5e0c9a1b-3d2f-4a6e-9b8c-1d2e3f4a5b6e',
+  slow: '5e0c9a1b-3d2f-4a6e-9b8c-1d2e3f4a5b6f',
+  failing: '5e0c9a1b-3d2f-4a6e-9b8c-1d2e3f4a5b70',
+} as const;
+/** The slow delivery answers after the phone's 6 s limit. */
+export const SLOW_DELIVERY_MS = 6_500;
+export const SEEDED_DELIVERY_RULE = 'Усталость водителя';
+
+/**
+ * Points the deliveries at the newest permitted alarms of one terminal (the newest terminal's
+ * when none is named): the seeded one at three, the one without rule name and count at two.
+ */
+export function seedAlarmDeliveries(state: PlatformState, terminalId?: string): void {
+  const push = state.push as PushState | undefined;
+  if (!push) return;
+  const slice = alarmsState(state);
+  const permitted = new Set(OPERATOR_PERMITTED_CODES);
+  const newest = slice.events
+    .filter((e) => permitted.has(e.alarmTypeCode))
+    .sort((a, b) => (wallClock(a.time) < wallClock(b.time) ? 1 : -1));
+  const terminal = terminalId ?? newest[0]?.terminalId;
+  const picked = newest.filter((e) => e.terminalId === terminal).slice(0, 3);
+  if (picked.length === 0) return;
+  const oldestFirst = picked.slice().reverse();
+  const ids = picked.map((e) => e.id);
+  push.deliveries[DELIVERY_IDS.seeded] = {
+    id: DELIVERY_IDS.seeded,
+    ruleName: SEEDED_DELIVERY_RULE,
+    eventsCount: ids.length,
+    alarmEventIds: ids,
+    firstEventStartTime: wallClock(oldestFirst[0].time),
+    lastEventStartTime: wallClock(oldestFirst[oldestFirst.length - 1].time),
+  };
+  push.deliveries[DELIVERY_IDS.noRuleNoCount] = {
+    id: DELIVERY_IDS.noRuleNoCount,
+    alarmEventIds: ids.slice(0, 2),
+    firstEventStartTime: wallClock(oldestFirst[0].time),
+    lastEventStartTime: wallClock(picked[0].time),
+  };
+  push.deliveries[DELIVERY_IDS.noAlarms] = {
+    id: DELIVERY_IDS.noAlarms,
+    ruleName: 'Пустая рассылка',
+    eventsCount: 0,
+    alarmEventIds: [],
+    firstEventStartTime: '',
+    lastEventStartTime: '',
+  };
+  push.deliveries[DELIVERY_IDS.slow] = { ...push.deliveries[DELIVERY_IDS.seeded], id: DELIVERY_IDS.slow, ruleName: 'Медленная рассылка' };
+  push.deliveries[DELIVERY_IDS.failing] = { ...push.deliveries[DELIVERY_IDS.seeded], id: DELIVERY_IDS.failing };
+  push.deliveryBehaviour = {
+    ...push.deliveryBehaviour,
+    [DELIVERY_IDS.slow]: { delayMs: SLOW_DELIVERY_MS },
+    [DELIVERY_IDS.failing]: { status: 500 },
+  };
+}
+
 /** The events a query selects for this account, newest first; a text reply when it is refused. */
-function search(slice: AlarmsState, body: unknown, account: StandInAccount): AlarmEventDto[] | Reply {
+export function searchAlarmEvents(slice: AlarmsState, body: unknown, account: StandInAccount): AlarmEventDto[] | Reply {
   if (!isRecord(body) || typeof body.from !== 'string' || typeof body.to !== 'string') {
     return fail(400, 'Укажите период');
   }
@@ -220,9 +323,11 @@ export const alarmRoutes: RouteModule = (router, state) => {
     files: {},
     saves: [],
     maxTerminalIds: 300,
+    searchGate: { hold: false, delaysMs: [], held: [] },
   } satisfies AlarmsState;
   const fleet = state.fleet ? fleetState(state).vehicles : [];
   setAlarms(state, generateAlarms(fleet, { count: 400 }));
+  seedAlarmDeliveries(state);
 
   router.get(ALARM_DICTIONARY_PATH, (ctx) => {
     const who = guard(ctx);
@@ -238,22 +343,29 @@ export const alarmRoutes: RouteModule = (router, state) => {
     return { body: envelope({ alarmTypeCodes: slice.permissions[who.account.account] ?? null }) };
   });
 
-  router.post(ALARM_EVENTS_PATH, (ctx) => {
+  router.post(ALARM_EVENTS_PATH, async (ctx) => {
     const who = guard(ctx);
     if ('denied' in who) return who.denied;
-    const found = search(alarmsState(ctx.state), ctx.req.body, who.account);
+    const slice = alarmsState(ctx.state);
+    const found = searchAlarmEvents(slice, ctx.req.body, who.account);
     if (!Array.isArray(found)) return found;
     const body = ctx.req.body as Partial<AlarmListQuery>;
     const offset = Math.max(0, Number(body.offset) || 0);
     const limit = Math.max(0, Number(body.limit ?? 50) || 0);
-    const items = found.slice(offset, offset + limit);
-    return { body: envelope(body.withTotal === true ? { items, total: found.length } : { items }) };
+    // Copies: a save that lands while the answer is held back must not reach into it.
+    const items = found.slice(offset, offset + limit).map((e) => ({ ...e }));
+    const reply = { body: envelope(body.withTotal === true ? { items, total: found.length } : { items }) };
+    const gate = slice.searchGate;
+    const delay = gate.delaysMs.shift();
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+    if (gate.hold) await new Promise<void>((resolve) => gate.held.push({ body, release: resolve }));
+    return reply;
   });
 
   router.post(ALARM_TYPE_COUNTS_PATH, (ctx) => {
     const who = guard(ctx);
     if ('denied' in who) return who.denied;
-    const found = search(alarmsState(ctx.state), ctx.req.body, who.account);
+    const found = searchAlarmEvents(alarmsState(ctx.state), ctx.req.body, who.account);
     if (!Array.isArray(found)) return found;
     const counts = new Map<string, number>();
     for (const e of found) counts.set(e.alarmTypeCode, (counts.get(e.alarmTypeCode) ?? 0) + 1);

@@ -12,6 +12,8 @@ export interface PushState {
   devices: Record<string, { body: Record<string, unknown>; account: string }>;
   /** Notification deliveries by id. */
   deliveries: Record<string, Record<string, unknown>>;
+  /** Deliveries that answer late (`delayMs`) or fail (`status`), by id. */
+  deliveryBehaviour?: Record<string, { delayMs?: number; status?: number }>;
 }
 
 export const SAMPLE_DELIVERY_ID = '3f1c2d4e-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
@@ -53,8 +55,11 @@ export const pushRoutes: RouteModule = (router, state) => {
     return { body: envelope(null) };
   });
 
-  router.get(core('/v1/alarm-notification-rules/deliveries/:id'), (ctx) => {
+  router.get(core('/v1/alarm-notification-rules/deliveries/:id'), async (ctx) => {
     if (!authenticate(ctx)) return fail(401, UNAUTHORIZED_MESSAGE);
+    const behaviour = (ctx.state.push as PushState).deliveryBehaviour?.[ctx.params.id];
+    if (behaviour?.delayMs) await new Promise((resolve) => setTimeout(resolve, behaviour.delayMs));
+    if (behaviour?.status) return fail(behaviour.status, 'Рассылка недоступна');
     const delivery = (ctx.state.push as PushState).deliveries[ctx.params.id];
     return delivery ? { body: envelope(delivery) } : fail(404, 'Рассылка не найдена');
   });

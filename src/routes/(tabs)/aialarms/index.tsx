@@ -1,3 +1,6 @@
-import { TabPlaceholderScreen } from '@/shell';
+import { AiAlarmsScreen } from '@/alarms';
+import { AppHeader } from '@/shell';
 
-export default TabPlaceholderScreen;
+export default function AiAlarmsRoute() {
+  return <AiAlarmsScreen header={<AppHeader />} />;
+}

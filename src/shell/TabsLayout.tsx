@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setPendingLink, useSessionStore } from '@/core';
 import { VehicleDetailSheetHost, VehicleSheet } from '@/fleet';
 import { PushPermissionSheet, usePushNotifications } from '@/push';
-import { ToastHost } from '@/ui';
+import { AlertHost, ToastHost } from '@/ui';
 
 import { AppTabBar } from './AppTabBar';
 import { pendingLinkOf } from './pendingLinkOf';
@@ -56,6 +56,7 @@ export function TabsLayout() {
       <VehicleDetailSheetHost />
       <PushPermissionSheet visible={push.isPromptVisible} onAllow={() => void push.allow()} onLater={push.later} />
       <ToastHost bottomOffset={insets.bottom + TOAST_OFFSET_ABOVE_INSET} />
+      <AlertHost />
     </View>
   );
 }

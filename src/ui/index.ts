@@ -11,6 +11,11 @@ export { Sheet, type SheetProps } from './Sheet';
 export { showToast, useToastStore, TOAST_DURATION_MS, type ToastState } from './toast';
 export { ToastHost, type ToastHostProps } from './ToastHost';
 
+// Alert dialogs (the browser build draws its own)
+export { showAlert } from './alert';
+export type { AlertButton } from './alert.types';
+export { AlertHost } from './AlertHost';
+
 // File download
 export {
   downloadFile,

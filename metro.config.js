@@ -12,4 +12,7 @@ config.resolver.blockList = [
   /\/e2e\/.*/,
 ];
 
+// The player page ships as an asset file beside the bundle (see src/video/player/playerPage.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'html'];
+
 module.exports = config;

@@ -4,7 +4,7 @@
 // stand-in's WS-FLV routes.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { PLAYER_HTML } from '../src/video/player/playerHtml.generated';
+import { readPlayerPage } from '../scripts/player/buildPlayerHtml';
 import { playerInjectionScript, type PlayerCommand, type PlayerEvent, type PlayerTimings } from '../src/video/player/protocol';
 import { VIDEO_PREFIX, type Platform } from '../test/platform';
 import { issueToken } from '../test/platform/routes/auth';
@@ -18,6 +18,8 @@ import {
 } from '../test/platform/routes/streams';
 import { findChromium, launchChromium } from './chromium';
 import type { Scenario, StepContext } from './harness';
+
+const PLAYER_HTML = readPlayerPage();
 
 /** Shorter than the page's own, so that every failure shows within a step. */
 const TIMINGS: Partial<PlayerTimings> = { startupTimeoutMs: 2500, reconnectAttempts: 2, reconnectDelayMs: 300, stallMs: 3000 };

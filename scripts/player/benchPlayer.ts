@@ -2,11 +2,13 @@
 // from its "start" to its first decoded frame, alone and with 16 cells opened together, and
 // whether all 16 then keep playing. Part of `npm run bench`.
 import { ensureChromium, launchChromium } from '../../e2e/chromium';
-import { PLAYER_HTML } from '../../src/video/player/playerHtml.generated';
+import { readPlayerPage } from './buildPlayerHtml';
 import { playerInjectionScript, type PlayerCommand } from '../../src/video/player/protocol';
 import { startStandIn, VIDEO_PREFIX } from '../../test/platform';
 import { issueToken } from '../../test/platform/routes/auth';
 import { liveStreamPaths } from '../../test/platform/routes/streams';
+
+const PLAYER_HTML = readPlayerPage();
 
 /** One GOP of the recordings (1 s) and 0.3 s. */
 const FIRST_FRAME_TARGET_MS = 1300;

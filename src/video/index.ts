@@ -97,5 +97,5 @@ export {
   type LiveVideoActions,
   type LiveVideoState,
 } from './liveVideoTypes';
-export { PLAYER_HTML } from './player/playerHtml.generated';
+export { loadPlayerHtml } from './player/playerPage';
 export { playerInjectionScript, type PlayerTimings } from './player/protocol';

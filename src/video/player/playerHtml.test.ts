@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 
-import { buildPlayerHtml, GENERATED_MODULE, PLAYER_LIBRARY, renderPlayerModule } from '../../../scripts/player/buildPlayerHtml';
-import { PLAYER_HTML } from './playerHtml.generated';
+import { buildPlayerHtml, PLAYER_LIBRARY, readPlayerPage } from '../../../scripts/player/buildPlayerHtml';
 import { playerInjectionScript, type PlayerCommand } from './protocol';
 
+const PLAYER_HTML = readPlayerPage();
+
 describe('the player page text', () => {
-  it('is the committed module built from the current page script and mpegts.js', () => {
+  it('is the committed page built from the current page script and mpegts.js', () => {
     // Fails after a change to page.ts or an upgrade of mpegts.js: run `npm run player:build`.
-    expect(readFileSync(GENERATED_MODULE, 'utf8')).toBe(renderPlayerModule());
     expect(PLAYER_HTML).toBe(buildPlayerHtml());
   });
 

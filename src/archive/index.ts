@@ -87,3 +87,39 @@ export { useArchiveDay, type ArchiveDay, type ArchiveDayVehicle } from './useArc
 export { TelemetryService, ROUTE_POINT_LIMIT, type RouteHistoryOptions } from './TelemetryService';
 export { readRoutePoints, fillMissingHeadings, initialBearing, type TrackInfo, type TelemetryPointDto } from './routePoints';
 export { useDayRoute, DAY_ROUTE_STALE_MS, DAY_ROUTE_DISTANCE_M } from './useDayRoute';
+
+// Archive playback through the player page
+export {
+  ArchivePlaybackController,
+  defaultArchivePlayerDeps,
+  realPlayerTimers,
+  type ArchivePlaybackService,
+  type ArchivePlayerBridge,
+  type ArchivePlayerTimers,
+  type ArchivePlayerEnvironment,
+  type ArchivePlayerDeps,
+  type ArchivePlayerInput,
+  type ArchivePlayerView,
+} from './ArchivePlaybackController';
+export {
+  ARCHIVE_CELL_ID_BASE,
+  ARCHIVE_CELLS_PER_PAGE,
+  ARCHIVE_DOUBLE_TAP_MS,
+  ARCHIVE_DRAIN_POLL_MS,
+  ARCHIVE_NEAR_END_S,
+  ARCHIVE_END_STALL_MS,
+  ARCHIVE_PAST_END_S,
+  ARCHIVE_OFFLINE_STALL_MS,
+  ARCHIVE_CONTROLS_HIDE_MS,
+  cellIdOf,
+  archiveGrid,
+  archiveTimeline,
+  wallClockPlusSeconds,
+  resolveStartAt,
+  deriveStatus,
+  formatPlayerTime,
+  type ArchivePlayerStatus,
+  type ArchiveCellState,
+  type ArchiveGrid,
+  type ArchiveTimeline,
+} from './playbackModel';

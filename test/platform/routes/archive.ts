@@ -8,6 +8,7 @@ import type { PlatformState, Reply, RouteContext, RouteModule } from '../server'
 import { envelope, fail } from '../server';
 import { core } from '../paths';
 import { authenticate, authState, bearerOf, UNAUTHORIZED_MESSAGE } from './auth';
+import { archiveStreamPath } from './streams';
 import { video } from './video';
 
 /** A recording as the video server lists it. */
@@ -68,6 +69,35 @@ export interface PlaybackRecord {
   sync: boolean;
   position: string;
   resources: RecordingDto[];
+  /** Successful SEEKs so far; each one serves the streams again from its target. */
+  seeks: number;
+  /** The playback's own state and message when scripted "FAILED". */
+  message?: string;
+  channelScripts: Record<number, PlaybackChannelScript>;
+}
+
+/** How one channel of a playback answers: failed or stopped (with an optional message), or sound only. */
+export type PlaybackChannelScript = { state: 'FAILED' | 'STOPPED'; message?: string } | { audioOnly: true };
+
+/** How a terminal's playbacks go; a terminal without one plays every channel. */
+export interface PlaybackScript {
+  /** The POST answers a playback in this state, with its message. */
+  state?: 'FAILED';
+  message?: string;
+  /** By channel number. */
+  channels?: Record<number, PlaybackChannelScript>;
+}
+
+/** One playback call as the video server saw it, with its answer's status. */
+export interface PlaybackCall {
+  method: 'POST' | 'GET' | 'PATCH' | 'DELETE';
+  terminalId: string;
+  /** The created one for a POST that succeeded; absent for a refused POST. */
+  playbackId?: string;
+  action?: string;
+  at?: string;
+  startAt?: string;
+  status: number;
 }
 
 export interface DownloadRecord {
@@ -129,6 +159,10 @@ export interface ArchiveState {
   scripts: Record<string, SearchScript>;
   searches: Record<string, ArchiveSearchRecord>;
   playbacks: Record<string, PlaybackRecord>;
+  /** By terminal id. */
+  playbackScripts: Record<string, PlaybackScript>;
+  /** Every playback call, in order. */
+  playbackCalls: PlaybackCall[];
   downloads: Record<string, DownloadRecord>;
   files: StandInArchiveFile[];
   /** File id → how it is served; files without an entry are served whole with their length. */
@@ -281,10 +315,23 @@ function searchAnswer(search: ArchiveSearchRecord) {
   };
 }
 
-const streamsOf = (terminalId: string, playbackId: string, channel: number) => {
-  const base = `/archive-streams/${encodeURIComponent(terminalId)}/${encodeURIComponent(playbackId)}/${channel}`;
-  return { fmp4: video(`${base}.mp4`), flv: video(`${base}.flv`), audio: video(`${base}-audio.flv`) };
-};
+// Each connection to an archive stream replays a finite recording from its start, so a stream
+// opened after a SEEK plays from the target on, and every stream really ends.
+function channelAnswer(playback: PlaybackRecord, r: RecordingDto) {
+  const script = playback.channelScripts[r.channel];
+  const flv = archiveStreamPath(playback.terminalId, r.channel);
+  if (script && 'audioOnly' in script) {
+    return { channel: r.channel, resourceId: r.resourceId, state: playback.state, position: playback.position, streams: { fmp4: null, flv: null, audio: flv } };
+  }
+  return {
+    channel: r.channel,
+    resourceId: r.resourceId,
+    state: script?.state ?? playback.state,
+    position: playback.position,
+    streams: script ? { fmp4: null, flv: null, audio: null } : { fmp4: null, flv, audio: null },
+    ...(script?.message === undefined ? {} : { error: 'channel_failed', message: script.message }),
+  };
+}
 
 function playbackAnswer(playback: PlaybackRecord) {
   return {
@@ -293,14 +340,14 @@ function playbackAnswer(playback: PlaybackRecord) {
     sync: playback.sync,
     position: playback.position,
     operations: ['PAUSE', 'RESUME', 'SEEK'],
-    channels: playback.resources.map((r) => ({
-      channel: r.channel,
-      resourceId: r.resourceId,
-      state: playback.state,
-      position: playback.position,
-      streams: streamsOf(playback.terminalId, playback.playbackId, r.channel),
-    })),
+    ...(playback.message === undefined ? {} : { error: 'playback_failed', message: playback.message }),
+    channels: playback.resources.map((r) => channelAnswer(playback, r)),
   };
+}
+
+/** The playbacks that nobody has deleted yet, of one terminal or of all. */
+export function openPlaybacks(state: PlatformState, terminalId?: string): PlaybackRecord[] {
+  return Object.values(archiveState(state).playbacks).filter((p) => terminalId === undefined || p.terminalId === terminalId);
 }
 
 function downloadAnswer(download: DownloadRecord) {
@@ -355,6 +402,8 @@ export const archiveRoutes: RouteModule = (router, state) => {
     scripts: {},
     searches: {},
     playbacks: {},
+    playbackScripts: {},
+    playbackCalls: [],
     downloads: {},
     files: [],
     content: {},
@@ -409,27 +458,50 @@ export const archiveRoutes: RouteModule = (router, state) => {
     }),
   );
 
-  // Playbacks
+  // Playbacks, every call recorded with its answer's status
+
+  const recorded =
+    (method: PlaybackCall['method'], route: (ctx: RouteContext) => Reply | undefined) =>
+    (ctx: RouteContext): Reply | undefined => {
+      const reply = route(ctx);
+      const body = bodyOf(ctx);
+      const answer = (reply?.body ?? {}) as { playbackId?: unknown };
+      const playbackId = ctx.params.playbackId ?? (typeof answer.playbackId === 'string' ? answer.playbackId : undefined);
+      archiveState(ctx.state).playbackCalls.push({
+        method,
+        terminalId: ctx.params.terminalId,
+        ...(playbackId === undefined ? {} : { playbackId }),
+        ...(typeof body.action === 'string' ? { action: body.action } : {}),
+        ...(typeof body.at === 'string' ? { at: body.at } : {}),
+        ...(typeof body.startAt === 'string' ? { startAt: body.startAt } : {}),
+        status: reply?.status ?? 200,
+      });
+      return reply;
+    };
 
   router.post(
     terminal('/playbacks'),
-    videoRoute((ctx, terminalId, archive) => {
+    recorded('POST', videoRoute((ctx, terminalId, archive) => {
       const body = bodyOf(ctx);
       const ids = Array.isArray(body.resourceIds) ? (body.resourceIds as string[]) : [];
       const known = archive.recordings[terminalId] ?? [];
       const resources = ids.map((id) => known.find((r) => r.resourceId === id));
       if (ids.length === 0 || resources.some((r) => !r)) return videoError(404, 'resource_not_found', 'Запись не найдена');
+      const script = archive.playbackScripts[terminalId];
       const playback: PlaybackRecord = {
         playbackId: nextId(archive, 'playback'),
         terminalId,
-        state: 'PLAYING',
+        state: script?.state ?? 'PLAYING',
         sync: body.sync === true,
         position: typeof body.startAt === 'string' ? body.startAt : resources[0]!.from,
         resources: resources as RecordingDto[],
+        seeks: 0,
+        ...(script?.message === undefined ? {} : { message: script.message }),
+        channelScripts: { ...script?.channels },
       };
       archive.playbacks[playback.playbackId] = playback;
       return { status: 201, body: playbackAnswer(playback) };
-    }),
+    })),
   );
 
   const playbackRoute = (handler: (ctx: RouteContext, playback: PlaybackRecord, archive: ArchiveState) => Reply) =>
@@ -441,11 +513,14 @@ export const archiveRoutes: RouteModule = (router, state) => {
       return handler(ctx, playback, archive);
     });
 
-  router.get(terminal('/playbacks/:playbackId'), playbackRoute((_ctx, playback) => ({ body: playbackAnswer(playback) })));
+  router.get(
+    terminal('/playbacks/:playbackId'),
+    recorded('GET', playbackRoute((_ctx, playback) => ({ body: playbackAnswer(playback) }))),
+  );
 
   router.patch(
     terminal('/playbacks/:playbackId'),
-    playbackRoute((ctx, playback) => {
+    recorded('PATCH', playbackRoute((ctx, playback) => {
       const body = bodyOf(ctx);
       if (body.action === 'PAUSE') playback.state = 'PAUSED';
       else if (body.action === 'RESUME') playback.state = 'PLAYING';
@@ -454,17 +529,18 @@ export const archiveRoutes: RouteModule = (router, state) => {
         const inside = playback.resources.some((r) => r.from <= at && at <= r.to);
         if (!inside) return videoError(409, 'seek_out_of_range', 'Время вне записи');
         playback.position = at;
+        playback.seeks += 1;
       } else return videoError(400, 'bad_request', 'Неизвестное действие');
       return { body: playbackAnswer(playback) };
-    }),
+    })),
   );
 
   router.delete(
     terminal('/playbacks/:playbackId'),
-    playbackRoute((_ctx, playback, archive) => {
+    recorded('DELETE', playbackRoute((_ctx, playback, archive) => {
       delete archive.playbacks[playback.playbackId];
       return { status: 204 };
-    }),
+    })),
   );
 
   // Downloads from the terminal to the server

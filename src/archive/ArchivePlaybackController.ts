@@ -195,6 +195,10 @@ export class ArchivePlaybackController {
     }));
   }
 
+  get resources(): readonly ArchiveResource[] {
+    return this.input.resources;
+  }
+
   get total(): number {
     return this.timeline.total;
   }
@@ -210,6 +214,11 @@ export class ArchivePlaybackController {
   /** Where the bridge's messages go: the web view's script injection, or nothing. */
   attachView(inject: ((script: string) => void) | null): void {
     this.inject = inject;
+  }
+
+  /** The web view has begun loading a page: nothing reaches it until that page is ready. */
+  pageLoadStarted(): void {
+    this.deps.bridge.setReady(false);
   }
 
   /** Called on every "tap" from the page; the screen toggles its bars with it in landscape. */

@@ -452,6 +452,10 @@ describe('page reports', () => {
     expect(r.state().position).toBe(600);
     r.timers.advance(500);
     expect(r.state()).toMatchObject({ status: 'ended', cellStates: { 9001: 'ended' } });
+    // An ended playback still seeks.
+    await r.player.seekTo(10);
+    expect(callsOf('PATCH', 'SEEK').map((c) => c.at)).toEqual([`${DAY}T08:00:10`]);
+    expect(r.state().status).toBe('connecting');
   });
 
   it.each([

@@ -22,3 +22,22 @@ export {
   type AiConfigTargetGroup,
 } from './typeConfig';
 export { useAlarmTypes } from './useAlarmTypes';
+export {
+  AI_JOBS_KEY,
+  AI_JOB_MAX_AGE_MS,
+  readStoredJobs,
+  addStoredJob,
+  removeStoredJob,
+  writeStoredJobs,
+  type StoredAiJob,
+} from './storedJobs';
+export { signAlarmFileRefs, signAlarmFileRef, FILE_UNAVAILABLE } from './signedRefs';
+export {
+  AI_BATCH_LIMIT,
+  AI_JOBS_POLL_MS,
+  hasAiMedia,
+  type AiJobEntry,
+  type AiProgress,
+} from './jobRules';
+export type { AiSubmitResult } from './submitJob';
+export { useAiJobs, type AiJobs } from './useAiJobs';

@@ -41,3 +41,11 @@ export {
 } from './jobRules';
 export type { AiSubmitResult } from './submitJob';
 export { useAiJobs, type AiJobs } from './useAiJobs';
+export {
+  AI_ALERT_TITLE,
+  aiBlockingReason,
+  isAiButtonShown,
+  submittedToast,
+  type AiButtonInputs,
+} from './buttonRules';
+export { AiConfirmButton, AI_VIOLET, type AiConfirmButtonProps } from './AiConfirmButton';

@@ -387,6 +387,27 @@ describe('polling and applying', () => {
     admin.unmount();
   });
 
+  it('finishes a save in flight at an account change without showing it to the next account', async () => {
+    standIn.current.fault({ path: ALARM_SAVE_PATH, delayMs: 300, times: 1 });
+    seedJob('job-a', { phone: { verdict: 1 } });
+    const hook = renderHook(() => useAiJobs(), { wrapper });
+    await until(() => saveRequests().length === 1);
+    await act(async () => {
+      sessionStore.getState().setSession(null);
+      resetUserData();
+      signInAtStandIn(standIn, 'Admin');
+      useAiAlarmsStore.setState({ alarms: [record('phone')] });
+    });
+    // The stand-in runs in this process: its delay is on the fake clock too.
+    await advance(300);
+    await until(() => readStoredJobs().length === 0);
+    expect(savedBodies()).toHaveLength(1);
+    await advance(50);
+    expect(toasts).toEqual([]);
+    expect(useAiAlarmsStore.getState().alarms[0].confirmed).toBe(0);
+    hook.unmount();
+  });
+
   it('drops a job the service has lost, and every job older than a day, keeping the verdicts', async () => {
     seedJob('job-lost', { phone: { verdict: 1 } }, { mode: 'lost' });
     seedJob('job-old', { collision: { verdict: 1 } }, { at: Date.now() - AI_JOB_MAX_AGE_MS - 1, by: 'Admin' });

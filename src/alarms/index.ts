@@ -152,3 +152,6 @@ export { AlarmRow, type AlarmRowProps } from './AlarmRow';
 export { ConfirmedFilterRow } from './ConfirmedFilterRow';
 export { AlarmTypesSheet, type AlarmTypesSheetProps } from './AlarmTypesSheet';
 export { AlarmFiltersSheet, type AlarmFiltersSheetProps } from './AlarmFiltersSheet';
+
+// The AI check: its service client, type configurations, jobs and button
+export * from './ai';

@@ -11,6 +11,7 @@ import { glonassRoutes } from './routes/glonass';
 import { reportRoutes } from './routes/report';
 import { videoRoutes } from './routes/video';
 import { alarmRoutes } from './routes/alarms';
+import { aiRoutes } from './routes/ai';
 import { mapRoutes } from './routes/map';
 import { archiveRoutes } from './routes/archive';
 import { streamRoutes } from './routes/streams';
@@ -34,6 +35,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   videoRoutes,
   // After the fleet routes: the alarms are generated over the fleet's vehicles.
   alarmRoutes,
+  // After the alarm routes: links are signed only for the alarms' files.
+  aiRoutes,
   mapRoutes,
   archiveRoutes,
   streamRoutes,

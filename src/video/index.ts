@@ -58,6 +58,7 @@ export {
   sendToWebView,
   setBridgeReady,
   registerBridgeSender,
+  releaseBridgeSender,
   clearBridgeQueue,
   pollCellHealth,
   requestSnapshot,
@@ -99,3 +100,10 @@ export {
 } from './liveVideoTypes';
 export { PLAYER_HTML } from './player/playerHtml.generated';
 export { playerInjectionScript, type PlayerTimings } from './player/protocol';
+
+// The live grid
+export { LiveVideoGrid, visibleCells, type LiveVideoGridProps } from './LiveVideoGrid';
+export { GridPagerBar, type GridPager } from './GridPagerBar';
+export { shareCellSnapshot, snapshotFileName, SNAPSHOT_MAX_BYTES } from './shareCellSnapshot';
+export { PlayerWebView } from './PlayerWebView';
+export type { PlayerWebViewHandle, PlayerWebViewProps, PlayerWebViewType } from './PlayerWebView.types';

@@ -6,6 +6,7 @@ import { fleetState, setFleet } from './routes/fleet';
 import { generateAlarms } from './data/alarms';
 import { setAlarms } from './routes/alarms';
 import { seedArchiveDemo } from './routes/archive';
+import { seedLiveVideoDemo } from './routes/video';
 import { authState, STAND_IN_ACCOUNTS } from './routes/auth';
 import { APK_PATH, MANIFEST_PATH } from './routes/updates';
 import { mapBuildSettings } from './routes/map';
@@ -48,8 +49,13 @@ export const seedDemoArchive: DemoSeeder = ({ state }) => {
   seedArchiveDemo(state, terminals);
 };
 
+/** Live streams for every demo terminal, a few of them offline, failing or without a picture (after the fleet). */
+export const seedDemoLiveVideo: DemoSeeder = ({ state }) => {
+  seedLiveVideoDemo(state, fleetState(state).vehicles.flatMap((v) => (v.device ? [v.device.id] : [])));
+};
+
 /** Every seeder of the demo, in order. A route module with demo data adds its seeder here. */
-export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoAccounts, seedDemoFleet, seedDemoAlarms, seedDemoArchive];
+export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoAccounts, seedDemoFleet, seedDemoAlarms, seedDemoArchive, seedDemoLiveVideo];
 
 export function seedDemo(platform: Platform): void {
   for (const seed of DEMO_SEEDERS) seed(platform);

@@ -41,6 +41,13 @@ function grid(props: Partial<LiveVideoGridProps> = {}) {
   return <LiveVideoGrid onExpand={noop} onCollapse={noop} onCloseCamera={noop} {...props} />;
 }
 
+/** Renders the grid and waits for its page to load in the web view. */
+async function renderGrid(props: Partial<LiveVideoGridProps> = {}) {
+  const view = render(grid(props));
+  await screen.findByTestId('player-web-view');
+  return view;
+}
+
 async function openCameras(cameras: CameraDescriptor[]) {
   await act(() => store().openCameras(cameras));
 }
@@ -67,7 +74,7 @@ describe('the page', () => {
   beforeAll(() => startVideoRelay());
   it('loads the player page under the base origin; its "ready" takes the queue, and a stranger is not heard', async () => {
     const from = webViews.injected.length;
-    render(grid());
+    await renderGrid();
     const webView = screen.getByTestId('player-web-view');
     expect(webView.props.source).toEqual({ html: expect.stringContaining('__ostrelPlayer'), baseUrl: getPlayerPageBaseUrl() });
     expect(webView.props.originWhitelist).toEqual([getPlayerPageBaseUrl(), 'about:blank']);
@@ -85,8 +92,8 @@ describe('the page', () => {
     expect(types.indexOf('configure')).toBeLessThan(types.indexOf('start'));
   });
 
-  it('empties the bridge slot on unmount only while the slot still holds its own sender', () => {
-    const first = render(grid());
+  it('empties the bridge slot on unmount only while the slot still holds its own sender', async () => {
+    const first = await renderGrid();
     post({ type: 'ready' });
     const archive = jest.fn();
     registerBridgeSender(archive);
@@ -95,7 +102,7 @@ describe('the page', () => {
     sendToWebView({ type: 'stop', cellId: 1 });
     expect(archive).toHaveBeenCalledWith({ type: 'stop', cellId: 1 });
 
-    const second = render(grid());
+    const second = await renderGrid();
     second.unmount();
     sendToWebView({ type: 'stop', cellId: 2 });
     // The grid's own slot was emptied and marked not ready: the message waits.
@@ -106,7 +113,7 @@ describe('the page', () => {
 describe('overlays', () => {
   beforeAll(() => startVideoRelay());
   it('shows each state with its veil, its badges and the buttons it allows', async () => {
-    render(grid());
+    await renderGrid();
     post({ type: 'ready' });
     await openCameras([
       camera('A', 1, { channelName: 'Дорога', vehicleName: 'А001АА', plateColor: '#C62828' }),
@@ -136,7 +143,7 @@ describe('overlays', () => {
 
   it('shows a spinner while a cell starts, with the sound button off until its stream has started', async () => {
     standIn.current.fault({ method: 'POST', path: /live-streams/, delayMs: 400 });
-    render(grid());
+    await renderGrid();
     let opening!: Promise<void>;
     act(() => {
       opening = store().openCameras([camera('A')]);
@@ -149,7 +156,7 @@ describe('overlays', () => {
   });
 
   it('asks for a tap while sound waits for one, and again after the page loads anew', async () => {
-    const view = render(grid());
+    const view = await renderGrid();
     post({ type: 'ready' });
     await openCameras([camera('A')]);
     await act(() => store().toggleCellAudio(idOf('A::1')));
@@ -160,7 +167,7 @@ describe('overlays', () => {
 
     // A new view loads the page again; its "ready" locks the sound until the next tap.
     view.unmount();
-    render(grid());
+    await renderGrid();
     post({ type: 'ready' });
     expect(screen.getByText(hint)).toBeTruthy();
     post({ type: 'tap', cellId: idOf('A::1') });
@@ -173,22 +180,22 @@ describe('overlays', () => {
     ['every cell hidden (the map tab): one placeholder and no empty content', ['A', 'B'], [] as string[], 0, 1],
     ['a page of two out of three', ['A', 'B', 'C'], ['B::1', 'C::1'], 2, 0],
   ])('%s', async (_name, terminals, visibleKeys, overlays, placeholders) => {
-    render(grid({ visibleKeys, emptyContent: <Text>пусто</Text> }));
+    await renderGrid({ visibleKeys, emptyContent: <Text>пусто</Text> });
     await openCameras(terminals.map((id) => camera(id)));
     expect(screen.queryAllByTestId(/^cell-overlay-/)).toHaveLength(overlays);
     expect(screen.queryAllByTestId('live-grid-placeholder')).toHaveLength(placeholders);
     expect(screen.queryByText('пусто')).toBeNull();
   });
 
-  it('shows the empty content only while the store has no cells, and one placeholder', () => {
-    render(grid({ emptyContent: <Text>пусто</Text> }));
+  it('shows the empty content only while the store has no cells, and one placeholder', async () => {
+    await renderGrid({ emptyContent: <Text>пусто</Text> });
     expect(screen.getByText('пусто')).toBeTruthy();
     expect(screen.queryAllByTestId('live-grid-placeholder')).toHaveLength(1);
   });
 
   it('shows nothing for an expanded camera until its cell exists, then only that cell, marked expanded', async () => {
     const onCollapse = jest.fn();
-    render(grid({ expandedKey: 'B::1', onCollapse }));
+    await renderGrid({ expandedKey: 'B::1', onCollapse });
     expect(screen.queryAllByTestId(/^cell-overlay-/)).toHaveLength(0);
     expect(screen.queryAllByTestId('live-grid-placeholder')).toHaveLength(0);
     await openCameras([camera('A'), camera('B')]);
@@ -201,7 +208,7 @@ describe('overlays', () => {
     const onExpand = jest.fn();
     const onCloseCamera = jest.fn();
     videoState(standIn.current.state).terminals.B = { failure: { status: 503, message: 'Видеосервер перегружен' } };
-    render(grid({ onExpand, onCloseCamera }));
+    await renderGrid({ onExpand, onCloseCamera });
     await openCameras([camera('A'), camera('B')]);
     fireEvent.press(within(screen.getByTestId('cell-overlay-A::1')).getByLabelText('На весь экран'));
     fireEvent.press(within(screen.getByTestId('cell-overlay-A::1')).getByLabelText('Закрыть камеру'));

@@ -4,7 +4,7 @@ import Minimize from 'lucide-react-native/icons/minimize';
 import Volume2 from 'lucide-react-native/icons/volume-2';
 import VolumeX from 'lucide-react-native/icons/volume-x';
 import X from 'lucide-react-native/icons/x';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, LogoGhost } from '@/ui';
@@ -15,7 +15,7 @@ import { GridPagerBar, type GridPager } from './GridPagerBar';
 import { useLiveVideoStore } from './liveVideoStore';
 import type { LiveCell } from './liveVideoTypes';
 import { createPageMessageHandler, type GridLatest } from './pageMessages';
-import { PLAYER_HTML } from './player/playerHtml.generated';
+import { loadPlayerHtml } from './player/playerPage';
 import { playerInjectionScript } from './player/protocol';
 import type { PlayerCommand } from './playerProtocol';
 import { PlayerWebView } from './PlayerWebView';
@@ -44,6 +44,29 @@ const AUDIO_ON = colors.success;
 
 const ignore = () => undefined;
 
+type PageText = { html: string } | { failed: true } | null;
+
+/** The player page's text, read once per grid; a failed read can be tried again. */
+function usePlayerHtml(): { page: PageText; retry: () => void } {
+  const [page, setPage] = useState<PageText>(null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    loadPlayerHtml().then(
+      (html) => live && setPage({ html }),
+      () => live && setPage({ failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  const retry = useCallback(() => {
+    setPage(null);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { page, retry };
+}
+
 /** The cells that the overlay area shows, in the store's order. */
 export function visibleCells(cells: readonly LiveCell[], visibleKeys: readonly string[] | null | undefined): LiveCell[] {
   if (!visibleKeys) return [...cells];
@@ -54,6 +77,7 @@ export function visibleCells(cells: readonly LiveCell[], visibleKeys: readonly s
 /** The live cells in the player page, with native controls laid over each of them. */
 export function LiveVideoGrid({ emptyContent, pager, expandedKey, visibleKeys, onExpand, onCollapse, onCloseCamera }: LiveVideoGridProps) {
   const { decided, generation } = useRelayTransport();
+  const { page, retry } = usePlayerHtml();
   const cells = useLiveVideoStore((s) => s.cells);
   const lastError = useLiveVideoStore((s) => s.lastError);
   const audioUnlocked = useLiveVideoStore((s) => s.audioUnlocked);
@@ -96,7 +120,17 @@ export function LiveVideoGrid({ emptyContent, pager, expandedKey, visibleKeys, o
     void useLiveVideoStore.getState().init();
   }, []);
 
-  if (!decided) {
+  if (page && 'failed' in page) {
+    return (
+      <View style={styles.wait} testID="live-grid-failed">
+        <Text style={styles.waitText}>Не удалось загрузить видеомодуль</Text>
+        <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
+          <Text style={styles.waitText}>Повторить</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (!decided || !page) {
     return (
       <View style={styles.wait} testID="live-grid-wait">
         <ActivityIndicator color={colors.white} />
@@ -110,7 +144,7 @@ export function LiveVideoGrid({ emptyContent, pager, expandedKey, visibleKeys, o
       <PlayerWebView
         key={generation}
         ref={view}
-        html={PLAYER_HTML}
+        html={page.html}
         baseUrl={getPlayerPageBaseUrl()}
         onMessage={onMessage}
         onLoadStart={() => setBridgeReady(false)}
@@ -309,6 +343,7 @@ function OverlayButton({
 const styles = StyleSheet.create({
   wait: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', gap: 12 },
   waitText: { fontFamily: fonts.regular, fontSize: 14, color: colors.white },
+  retry: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8, borderWidth: 1, borderColor: colors.white },
   grid: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   slot: { flex: 1 },

@@ -99,6 +99,7 @@ export {
   type LiveVideoState,
 } from './liveVideoTypes';
 export { PLAYER_HTML } from './player/playerHtml.generated';
+export { loadPlayerHtml } from './player/playerPage';
 export { playerInjectionScript, type PlayerTimings } from './player/protocol';
 
 // The live grid

@@ -1,10 +1,12 @@
 // The end-to-end scenarios, run in this order. Each scenario gets a fresh browser context;
 // its steps run in order on one page, and a failed step skips the rest of its scenario.
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { CONFIG_PATH, core, VIDEO_PREFIX } from '../test/platform';
 import { openStreams } from '../test/platform/routes/streams';
-import { playsLiveVideo, runningLiveStreams } from '../test/platform/routes/video';
+import { playsLiveVideo, runningLiveStreams, videoState } from '../test/platform/routes/video';
 import { authState } from '../test/platform/routes/auth';
 import { MAP_TILE_PREFIX, mapProxyStylePath } from '../test/platform/routes/map';
 import type { CompanyDto, DeviceStatusDto, VehicleDto } from '../src/fleet/models';
@@ -513,6 +515,38 @@ const liveVideo: Scenario = {
           const times = await frameTimes(ctx.page).catch(() => []);
           return times.length === n && times.every((t) => t > 0.5);
         }, 25_000);
+      },
+    },
+    {
+      name: "an offline and a failing terminal show their veils and the video server's error",
+      timeoutMs: 45_000,
+      async run(ctx) {
+        const fleet = fleetOf(ctx);
+        const terminals = videoState(ctx.platform.state).terminals;
+        const blocked = new Set(fleet.companies.filter((c) => c.isBlocked).map((c) => c.id));
+        const pickable = fleet.vehicles.filter((v) => !blocked.has(v.companyId) && !v.isBlocked && v.device);
+        const offline = pickable.find((v) => terminals[v.device!.id]?.offline);
+        const failing = pickable.find((v) => terminals[v.device!.id]?.failure);
+        if (!offline || !failing) throw new Error('the demo fleet has no pickable offline and failing terminals');
+        await ctx.page.getByRole('button', { name: 'Сбросить выбор транспорта', exact: true }).click();
+        await ctx.page.getByText('Выберите транспорт, чтобы смотреть камеры', { exact: true }).waitFor();
+        await vehicleBar(ctx.page).click();
+        const search = ctx.page.getByPlaceholder('Госномер, модель, группа…');
+        for (const plate of [offline.name, failing.name]) {
+          await search.fill(plate);
+          await ctx.page.getByRole('checkbox', { name: plate, exact: true }).click();
+        }
+        await ctx.page.getByText('Показать (2)', { exact: true }).click();
+        await search.waitFor({ state: 'hidden' });
+        await ctx.page.getByText('Терминал оффлайн', { exact: true }).first().waitFor();
+        const banner = ctx.page.getByTestId('live-grid-error');
+        await banner.waitFor();
+        // The picture of the banner is taken before it is tapped away; the tap is checked last.
+        await ctx.page.screenshot({ path: join(ctx.artifactsDir, 'live-video-veils-and-banner.png') });
+        await banner.click();
+        await banner.waitFor({ state: 'detached' });
+        await ctx.page.getByRole('button', { name: 'Сбросить выбор транспорта', exact: true }).click();
+        await until('no live stream left', () => runningLiveStreams(ctx.platform.state).length === 0);
       },
     },
   ],

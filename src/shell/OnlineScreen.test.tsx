@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { AppState, BackHandler, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, Dimensions, type AppStateStatus } from 'react-native';
 
 import { useOnlineStore, useVehicleDetailStore, vehicleDetailDriver, vehicleSheetDriver } from '@/fleet';
 import { clearCellsAndWait, useLiveVideoStore } from '@/video';
@@ -138,6 +138,23 @@ describe('pages and expansion', () => {
     expect([pagerLabel(), store().visibleKeys]).toEqual(['1/2', cameraKeys('T1')]);
     // Nothing expanded: the screen leaves the back button alone.
     expect(pressBack()).toBe(false);
+  });
+
+  it('gives the video the whole screen in landscape: the switch shows only on the map', async () => {
+    const portrait = Dimensions.get('window');
+    const resize = (width: number, height: number) =>
+      act(() => Dimensions.set({ window: { ...portrait, width, height }, screen: { ...portrait, width, height } }));
+    try {
+      await openOnline([first.name]);
+      fireEvent.press(screen.getByRole('tab', { name: 'Карта' }));
+      resize(800, 400);
+      fireEvent.press(screen.getByRole('tab', { name: 'Видео' }));
+      expect(screen.queryByRole('tab', { name: 'Карта' })).toBeNull();
+      resize(400, 800);
+      expect(screen.getByRole('tab', { name: 'Карта' })).toBeTruthy();
+    } finally {
+      act(() => Dimensions.set({ window: portrait, screen: portrait }));
+    }
   });
 
   it('closing the expanded camera returns to the page shown before', async () => {

@@ -1,8 +1,12 @@
 // The end-to-end scenarios, run in this order. Each scenario gets a fresh browser context;
 // its steps run in order on one page, and a failed step skips the rest of its scenario.
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
-import { CONFIG_PATH, core } from '../test/platform';
+import { CONFIG_PATH, core, VIDEO_PREFIX } from '../test/platform';
+import { openStreams } from '../test/platform/routes/streams';
+import { playsLiveVideo, runningLiveStreams, videoState } from '../test/platform/routes/video';
 import { authState, type StandInAccount } from '../test/platform/routes/auth';
 import {
   addAlarms,
@@ -13,8 +17,8 @@ import {
   searchAlarmEvents,
 } from '../test/platform/routes/alarms';
 import type { AlarmEventDto, AlarmListQuery } from '../src/alarms/types';
-import { MAP_TILE_PREFIX, mapProxyStylePath } from '../test/platform/routes/map';
 import { AI_JOBS_PATH, aiJobsOf } from '../test/platform/routes/ai';
+import { MAP_TILE_PREFIX, mapProxyStylePath } from '../test/platform/routes/map';
 import type { CompanyDto, DeviceStatusDto, VehicleDto } from '../src/fleet/models';
 import type { Scenario, StepContext } from './harness';
 import { playerPageScenario } from './playerPage';
@@ -187,6 +191,8 @@ function twoPickable(fleet: DemoFleet): [string, string] {
 }
 
 const vehicleBar = (page: Page) => page.getByRole('button', { name: 'Выбор транспорта', exact: true });
+/** The online tab's switch to the map view. */
+const mapSwitch = (page: Page) => page.getByRole('tab', { name: 'Карта', exact: true });
 
 const tabsShell: Scenario = {
   name: 'tabs shell',
@@ -305,10 +311,12 @@ const vehiclesMap: Scenario = {
         await ctx.page.getByRole('checkbox', { name: plate, exact: true }).click();
         await ctx.page.getByText('Показать (1)', { exact: true }).click();
         await search.waitFor({ state: 'hidden' });
+        await mapSwitch(ctx.page).click();
         await ctx.page.getByTestId('vehicle-map-card').getByText(plate, { exact: true }).waitFor();
         await ctx.page.locator('canvas.maplibregl-canvas').waitFor();
         await waitForRequest(ctx, LIBERTY_PATH, 'its style');
-        await waitForRequest(ctx, new RegExp(`^${MAP_TILE_PREFIX}/15/\\d+/\\d+\\.png$`), 'a zoom-15 tile around the vehicle');
+        // The one vehicle's zoom is 15; the raster source's 256-point tiles come one level deeper.
+        await waitForRequest(ctx, new RegExp(`^${MAP_TILE_PREFIX}/1[56]/\\d+/\\d+\\.png$`), 'a tile at the one vehicle\'s zoom');
         // Let the tiles land before the picture is taken.
         await ctx.page.waitForFunction(() => {
           const canvas = document.querySelector('canvas.maplibregl-canvas') as HTMLCanvasElement | null;
@@ -318,8 +326,7 @@ const vehiclesMap: Scenario = {
       },
     },
     {
-      // No video view yet: "Смотреть видео" makes the vehicle the only selected one and closes the card.
-      name: "the card's handle opens the detail sheet, and \"Смотреть видео\" keeps only that vehicle selected",
+      name: "the card's handle opens the detail sheet, and \"Смотреть видео\" keeps only that vehicle selected and returns to the video",
       async run(ctx) {
         const plate = vehicleOnTheMap(fleetOf(ctx));
         await ctx.page.getByRole('button', { name: 'Подробнее о ТС', exact: true }).click();
@@ -330,6 +337,10 @@ const vehiclesMap: Scenario = {
         await ctx.page.getByRole('button', { name: 'Смотреть видео', exact: true }).click();
         await ctx.page.getByTestId('vehicle-map-card').waitFor({ state: 'hidden' });
         await vehicleBar(ctx.page).getByText(plate, { exact: true }).waitFor();
+        await ctx.page.getByTestId('online-map-layer').waitFor({ state: 'detached' });
+        await ctx.page.getByTestId('live-grid').waitFor();
+        await mapSwitch(ctx.page).click();
+        await ctx.page.getByTestId('vehicle-map-card').getByText(plate, { exact: true }).waitFor();
       },
     },
     {
@@ -358,12 +369,194 @@ const vehiclesMap: Scenario = {
         ctx.platform.clearRequests();
         await ctx.page.reload();
         await waitPastConfigGate(ctx.page, 'ТС онлайн');
+        await mapSwitch(ctx.page).click();
         await ctx.page.getByText('Карта не загрузилась', { exact: true }).waitFor({ timeout: 30_000 });
         const asked = ctx.platform.requestsTo(LIBERTY_PATH, 'GET').length;
         if (asked < 3) throw new Error(`the style was asked for ${asked} times, not once per mount (3)`);
         ctx.platform.clearFaults();
         await ctx.page.getByRole('button', { name: 'Повторить', exact: true }).click();
         await ctx.page.getByText('Карта не загрузилась', { exact: true }).waitFor({ state: 'hidden' });
+      },
+    },
+  ],
+};
+
+/** A vehicle the picker offers whose terminal has two or more channels and plays without trouble. */
+function vehicleWithCameras(ctx: StepContext): VehicleDto {
+  const fleet = fleetOf(ctx);
+  const blocked = new Set(fleet.companies.filter((c) => c.isBlocked).map((c) => c.id));
+  const found = fleet.vehicles.find(
+    (v) =>
+      !blocked.has(v.companyId) &&
+      !v.isBlocked &&
+      v.device &&
+      v.device.channels.length >= 2 &&
+      playsLiveVideo(ctx.platform.state, v.device.id),
+  );
+  if (!found?.device) throw new Error('the demo fleet has no pickable vehicle with two cameras that play');
+  return found;
+}
+
+const liveChannels = (vehicle: VehicleDto) => Math.min(4, vehicle.device!.channels.length);
+const liveStreamsOf = (ctx: StepContext, vehicle: VehicleDto) =>
+  ctx.platform.requestsTo(new RegExp(`^${VIDEO_PREFIX}/api/v2/terminals/${vehicle.device!.id}/live-streams/\\d+$`));
+
+async function until(what: string, probe: () => Promise<boolean> | boolean, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await probe())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The player page's frame. */
+function playerFrame(page: Page) {
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  if (!frame) throw new Error('the player frame is not on the page');
+  return frame;
+}
+
+/** The playing positions of the cells that the page draws (hidden cells keep their video, undrawn). */
+const frameTimes = async (page: Page) =>
+  (await playerFrame(page).evaluate(() =>
+    Array.from(document.querySelectorAll('.cell'))
+      .filter((cell) => (cell as HTMLElement).offsetWidth > 0)
+      .map((cell) => cell.querySelector('video')?.currentTime ?? -1),
+  )) as number[];
+
+const liveVideo: Scenario = {
+  name: 'live video',
+  steps: [
+    {
+      name: 'one vehicle with several cameras picked: its streams are requested',
+      async run(ctx) {
+        await openApp(ctx, '/', 'Войти');
+        await signInOnPage(ctx.page, OPERATOR.account, OPERATOR.password);
+        await ctx.page.getByText('ТС онлайн', { exact: true }).waitFor();
+        await ctx.page.getByText('Выберите транспорт, чтобы смотреть камеры', { exact: true }).waitFor();
+        const vehicle = vehicleWithCameras(ctx);
+        await vehicleBar(ctx.page).click();
+        const search = ctx.page.getByPlaceholder('Госномер, модель, группа…');
+        await search.fill(vehicle.name);
+        await ctx.page.getByRole('checkbox', { name: vehicle.name, exact: true }).click();
+        await ctx.page.getByText('Показать (1)', { exact: true }).click();
+        await search.waitFor({ state: 'hidden' });
+        await until('a live stream request per camera', () => liveStreamsOf(ctx, vehicle).filter((r) => r.method === 'POST').length >= liveChannels(vehicle));
+      },
+    },
+    {
+      name: 'its cells play in the frame and show their channel badges',
+      timeoutMs: 45_000,
+      async run(ctx) {
+        const vehicle = vehicleWithCameras(ctx);
+        const n = liveChannels(vehicle);
+        for (const name of vehicle.device!.channels.slice(0, n)) {
+          await ctx.page.getByText(name, { exact: true }).first().waitFor();
+        }
+        await until(`${n} cells drawn in the frame`, async () => (await frameTimes(ctx.page)).length === n, 20_000);
+        const before = await frameTimes(ctx.page);
+        await until('every picture to move', async () => {
+          const now = await frameTimes(ctx.page);
+          return now.length === n && now.every((t, i) => t > before[i] + 0.5);
+        }, 20_000);
+        await until('the spinners to go', async () => (await ctx.page.getByTestId('cell-spinner').count()) === 0);
+      },
+    },
+    {
+      name: 'a double tap on a cell expands it, and the pager reads 1/N',
+      async run(ctx) {
+        const vehicle = vehicleWithCameras(ctx);
+        const frame = ctx.page.locator('iframe').first();
+        const box = await frame.boundingBox();
+        if (!box) throw new Error('the player frame has no box');
+        const n = liveChannels(vehicle);
+        // The first cell: the top left quarter of a 2 by 2 grid, the top half of 2 by 1.
+        const x = box.x + (n > 2 ? box.width / 4 : box.width / 2);
+        const y = box.y + box.height / 4;
+        await ctx.page.mouse.dblclick(x, y);
+        await ctx.page.getByTestId('grid-pager-label').getByText(`1/${vehicle.device!.channels.length}`, { exact: true }).waitFor();
+        await ctx.page.getByRole('button', { name: 'Свернуть', exact: true }).waitFor();
+        // The page draws the expanded cell over the whole frame.
+        await until('the expanded cell to cover the frame', async () =>
+          (await playerFrame(ctx.page).evaluate(() => {
+            const cells = Array.from(document.querySelectorAll('.cell.expanded')) as HTMLElement[];
+            return cells.length === 1 && cells[0].offsetWidth === document.documentElement.clientWidth;
+          })) as boolean,
+        );
+      },
+    },
+    {
+      name: '"Закрыть камеру" deletes the stream of that camera and its connection closes',
+      async run(ctx) {
+        const vehicle = vehicleWithCameras(ctx);
+        const terminalId = vehicle.device!.id;
+        const deletesBefore = liveStreamsOf(ctx, vehicle).filter((r) => r.method === 'DELETE').length;
+        await ctx.page.getByRole('button', { name: 'Закрыть камеру', exact: true }).click();
+        await until('the DELETE of the closed camera', () => liveStreamsOf(ctx, vehicle).filter((r) => r.method === 'DELETE').length === deletesBefore + 1);
+        const deleted = liveStreamsOf(ctx, vehicle).filter((r) => r.method === 'DELETE').at(-1)!;
+        const channel = Number(deleted.path.split('/').at(-1));
+        await until(`the connection of channel ${channel} to close`, () => openStreams(ctx.platform.state, { kind: 'video', terminalId, channel }).length === 0);
+        await ctx.page.getByRole('button', { name: 'Свернуть', exact: true }).waitFor({ state: 'detached' });
+        const others = openStreams(ctx.platform.state, { kind: 'video', terminalId }).length;
+        if (others < liveChannels(vehicle) - 1) throw new Error(`only ${others} other cameras still stream`);
+      },
+    },
+    {
+      name: 'on another tab every stream is deleted and every connection closed',
+      async run(ctx) {
+        await ctx.page.getByRole('tab', { name: 'Записи', exact: true }).click();
+        await ctx.page.waitForURL((url) => url.pathname === '/records');
+        await until('no live stream left on the video server', () => runningLiveStreams(ctx.platform.state).length === 0);
+        await until('every connection to close', () => openStreams(ctx.platform.state, { kind: 'video' }).length === 0);
+        if (await ctx.page.locator('iframe').count()) throw new Error('the player frame outlived the tab');
+        ctx.platform.clearRequests();
+      },
+    },
+    {
+      name: 'back on "Онлайн" the streams are requested again',
+      timeoutMs: 45_000,
+      async run(ctx) {
+        const vehicle = vehicleWithCameras(ctx);
+        await ctx.page.getByRole('tab', { name: 'Онлайн', exact: true }).click();
+        await ctx.page.waitForURL((url) => url.pathname === '/online');
+        const n = liveChannels(vehicle);
+        await until('the streams to be requested again', () => liveStreamsOf(ctx, vehicle).filter((r) => r.method === 'POST').length >= n);
+        await until('the pictures to play again', async () => {
+          const times = await frameTimes(ctx.page).catch(() => []);
+          return times.length === n && times.every((t) => t > 0.5);
+        }, 25_000);
+      },
+    },
+    {
+      name: "an offline and a failing terminal show their veils and the video server's error",
+      timeoutMs: 45_000,
+      async run(ctx) {
+        const fleet = fleetOf(ctx);
+        const terminals = videoState(ctx.platform.state).terminals;
+        const blocked = new Set(fleet.companies.filter((c) => c.isBlocked).map((c) => c.id));
+        const pickable = fleet.vehicles.filter((v) => !blocked.has(v.companyId) && !v.isBlocked && v.device);
+        const offline = pickable.find((v) => terminals[v.device!.id]?.offline);
+        const failing = pickable.find((v) => terminals[v.device!.id]?.failure);
+        if (!offline || !failing) throw new Error('the demo fleet has no pickable offline and failing terminals');
+        await ctx.page.getByRole('button', { name: 'Сбросить выбор транспорта', exact: true }).click();
+        await ctx.page.getByText('Выберите транспорт, чтобы смотреть камеры', { exact: true }).waitFor();
+        await vehicleBar(ctx.page).click();
+        const search = ctx.page.getByPlaceholder('Госномер, модель, группа…');
+        for (const plate of [offline.name, failing.name]) {
+          await search.fill(plate);
+          await ctx.page.getByRole('checkbox', { name: plate, exact: true }).click();
+        }
+        await ctx.page.getByText('Показать (2)', { exact: true }).click();
+        await search.waitFor({ state: 'hidden' });
+        await ctx.page.getByText('Терминал оффлайн', { exact: true }).first().waitFor();
+        const banner = ctx.page.getByTestId('live-grid-error');
+        await banner.waitFor();
+        // The picture of the banner is taken before it is tapped away; the tap is checked last.
+        await ctx.page.screenshot({ path: join(ctx.artifactsDir, 'live-video-veils-and-banner.png') });
+        await banner.click();
+        await banner.waitFor({ state: 'detached' });
+        await ctx.page.getByRole('button', { name: 'Сбросить выбор транспорта', exact: true }).click();
+        await until('no live stream left', () => runningLiveStreams(ctx.platform.state).length === 0);
       },
     },
   ],
@@ -509,7 +702,9 @@ const alarmFeed: Scenario = {
 };
 
 /** Every scenario, in order. Append new ones here. */
-export const SCENARIOS: Scenario[] = [startUp, signIn, tabsShell, vehiclesMap, alarmFeed, playerPageScenario];
+
+/** Every scenario, in order. Append new ones here. */
+export const SCENARIOS: Scenario[] = [startUp, signIn, tabsShell, vehiclesMap, alarmFeed, liveVideo, playerPageScenario];
 
 // The AI check of an open alarm, as the super-admin: sent, followed while the stand-in works on
 // it, and its verdict saved; an alarm without media is refused with the reason. Runs once the

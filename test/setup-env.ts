@@ -57,3 +57,8 @@ jest.mock('@react-native-community/netinfo', () => {
 // stand-in with a recording log manager and map views that draw nothing (test/helpers/maplibre.ts).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@maplibre/maplibre-react-native', () => require('./helpers/maplibre').fakeMapLibre());
+
+// react-native-webview reaches its native module when it loads: a recording stand-in of the view
+// (test/helpers/webview.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-webview', () => require('./helpers/webview').fakeWebView());

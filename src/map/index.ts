@@ -58,4 +58,3 @@ export { buildMapReport } from './diagnosticsReport';
 // Vehicles map
 export { VehiclesMap, type VehiclesMapProps } from './VehiclesMap';
 export { VehicleMapCard, type VehicleMapCardProps } from './VehicleMapCard';
-export { OnlineMapBody } from './OnlineMapBody';

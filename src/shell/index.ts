@@ -13,3 +13,6 @@ export {
   ALARMS_TAB,
   type TabEntry,
 } from './tabTable';
+
+// The online tab
+export { OnlineScreen } from './OnlineScreen';

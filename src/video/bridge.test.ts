@@ -63,6 +63,27 @@ describe('sending', () => {
     bridge.setBridgeReady(true);
     expect(cellsOf(first)).toEqual([2]);
   });
+
+  it("a view's release leaves alone a slot that another view has taken since", () => {
+    const grid = jest.fn();
+    const archive = jest.fn();
+    bridge.registerBridgeSender(grid);
+    bridge.registerBridgeSender(archive);
+    bridge.setBridgeReady(true);
+    bridge.releaseBridgeSender(grid);
+    bridge.sendToWebView(stop(1));
+    expect([cellsOf(grid), cellsOf(archive)]).toEqual([[], [1]]);
+
+    bridge.releaseBridgeSender(archive);
+    bridge.sendToWebView(stop(2));
+    expect(cellsOf(archive)).toEqual([1]);
+    // Released: not ready any more, so a new sender waits for its page's "ready".
+    bridge.registerBridgeSender(grid);
+    bridge.sendToWebView(stop(3));
+    expect(grid).not.toHaveBeenCalled();
+    bridge.setBridgeReady(true);
+    expect(cellsOf(grid)).toEqual([2, 3]);
+  });
 });
 
 describe('health polls and snapshots', () => {

@@ -52,6 +52,16 @@ export function registerBridgeSender(next: BridgeSender | null): void {
   if (!next) ready = false;
 }
 
+/**
+ * Empties the slot only while it still holds `mine`: a view that goes away after another view has
+ * taken the slot leaves that view's sender, and its readiness, alone.
+ */
+export function releaseBridgeSender(mine: BridgeSender): void {
+  if (sender !== mine) return;
+  sender = null;
+  ready = false;
+}
+
 function ask<T>(
   pending: Map<number, Pending<T>>,
   cellId: number,

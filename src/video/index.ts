@@ -58,6 +58,7 @@ export {
   sendToWebView,
   setBridgeReady,
   registerBridgeSender,
+  releaseBridgeSender,
   clearBridgeQueue,
   pollCellHealth,
   requestSnapshot,
@@ -99,3 +100,10 @@ export {
 } from './liveVideoTypes';
 export { loadPlayerHtml } from './player/playerPage';
 export { playerInjectionScript, type PlayerTimings } from './player/protocol';
+
+// The live grid
+export { LiveVideoGrid, visibleCells, type LiveVideoGridProps } from './LiveVideoGrid';
+export { GridPagerBar, type GridPager } from './GridPagerBar';
+export { shareCellSnapshot, snapshotFileName, SNAPSHOT_MAX_BYTES } from './shareCellSnapshot';
+export { PlayerWebView } from './PlayerWebView';
+export type { PlayerWebViewHandle, PlayerWebViewProps, PlayerWebViewType } from './PlayerWebView.types';

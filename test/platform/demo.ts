@@ -6,6 +6,7 @@ import { fleetState, setFleet } from './routes/fleet';
 import { generateAlarmDays, generateAlarms } from './data/alarms';
 import { addAlarms, seedAlarmDeliveries, setAlarms } from './routes/alarms';
 import { seedArchiveDemo } from './routes/archive';
+import { seedLiveVideoDemo } from './routes/video';
 import { authState, STAND_IN_ACCOUNTS } from './routes/auth';
 import { APK_PATH, MANIFEST_PATH } from './routes/updates';
 import { mapBuildSettings } from './routes/map';
@@ -64,6 +65,11 @@ export const seedDemoArchive: DemoSeeder = ({ state }) => {
   seedArchiveDemo(state, terminals);
 };
 
+/** Live streams for every demo terminal, a few of them offline, failing or without a picture (after the fleet). */
+export const seedDemoLiveVideo: DemoSeeder = ({ state }) => {
+  seedLiveVideoDemo(state, fleetState(state).vehicles.flatMap((v) => (v.device ? [v.device.id] : [])));
+};
+
 /** Every seeder of the demo, in order. A route module with demo data adds its seeder here. */
 export const DEMO_SEEDERS: DemoSeeder[] = [
   seedDemoConfig,
@@ -73,6 +79,7 @@ export const DEMO_SEEDERS: DemoSeeder[] = [
   seedDemoAlarmDays,
   seedDemoDeliveries,
   seedDemoArchive,
+  seedDemoLiveVideo,
 ];
 
 export function seedDemo(platform: Platform): void {

@@ -1,7 +1,7 @@
 import type { PlatformState, Reply, RouteContext, RouteModule } from '../server';
 import { VIDEO_PREFIX } from '../paths';
 import { authState, bearerOf } from './auth';
-import { endStreams, liveStreamPaths } from './streams';
+import { endStreams, liveStreamPaths, scriptStream, streamsState } from './streams';
 
 /** A video server path, e.g. video('/api/v2/terminals/T-1/live-streams/1'). */
 export const video = (path: string) => `${VIDEO_PREFIX}${path}`;
@@ -185,3 +185,19 @@ export const videoRoutes: RouteModule = (router, state) => {
     }),
   );
 };
+
+/** Live-video troubles of the demo's terminals: every 7th is offline, every 11th fails, every 13th sends no picture. */
+export function seedLiveVideoDemo(state: PlatformState, terminalIds: readonly string[]): void {
+  const terminals = videoState(state).terminals;
+  terminalIds.forEach((terminalId, i) => {
+    const n = i + 1;
+    if (n % 7 === 0) terminals[terminalId] = { offline: true };
+    else if (n % 11 === 0) terminals[terminalId] = { failure: { status: 503, error: 'overloaded', message: 'Видеосервер перегружен' } };
+    else if (n % 13 === 0) scriptStream(state, { fault: 'silent', kind: 'video', terminalId });
+  });
+}
+
+/** True for a demo terminal whose live video plays without trouble. */
+export function playsLiveVideo(state: PlatformState, terminalId: string): boolean {
+  return !videoState(state).terminals[terminalId] && !streamsState(state).scripts.some((s) => s.terminalId === terminalId);
+}

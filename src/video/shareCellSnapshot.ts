@@ -1,0 +1,67 @@
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import { requestSnapshot } from './bridge';
+
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+/** Larger frames are refused: no phone camera frame comes near it. */
+export const SNAPSHOT_MAX_BYTES = 8 * 1024 * 1024;
+export const SNAPSHOT_NAME_LIMIT = 40;
+
+/** Every run of characters other than letters and digits of any script, "_" and "-" becomes one "_"; then 40 at most. */
+export function snapshotSafeName(name: string): string {
+  const safe = name.replace(/[^\p{L}\p{N}_-]+/gu, '_').slice(0, SNAPSHOT_NAME_LIMIT);
+  // A cut through a surrogate pair would leave half a character.
+  const last = safe.charCodeAt(safe.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? safe.slice(0, -1) : safe;
+}
+
+export const snapshotFileName = (name: string, nowMs: number) => `${snapshotSafeName(name)}-${nowMs}.jpg`;
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const VALUES = new Map([...ALPHABET].map((c, i) => [c, i]));
+
+/** The bytes of a Base64 text, or null when it is not Base64 or decodes to more than `max` bytes. */
+export function decodeBase64(text: string, max: number): Uint8Array | null {
+  const body = text.replace(/=+$/, '');
+  if (body.length % 4 === 1 || text.length - body.length > 2) return null;
+  const size = Math.floor((body.length * 3) / 4);
+  if (size > max) return null;
+  const bytes = new Uint8Array(size);
+  let bits = 0;
+  let value = 0;
+  let at = 0;
+  for (const char of body) {
+    const digit = VALUES.get(char);
+    if (digit === undefined) return null;
+    value = (value << 6) | digit;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[at++] = (value >> bits) & 0xff;
+    }
+  }
+  return bytes;
+}
+
+/** The JPEG bytes of a snapshot's data address, or null for any other address or one over the limit. */
+export function snapshotBytes(dataUrl: string | null): Uint8Array | null {
+  if (typeof dataUrl !== 'string' || !dataUrl.startsWith(JPEG_PREFIX)) return null;
+  const bytes = decodeBase64(dataUrl.slice(JPEG_PREFIX.length), SNAPSHOT_MAX_BYTES);
+  return bytes && bytes.length > 0 ? bytes : null;
+}
+
+/**
+ * Shares the cell's current frame as a JPEG from the cache folder. False without a frame or a
+ * share sheet; a failure to write the file or of the share sheet rejects.
+ */
+export async function shareCellSnapshot(cellId: number, name: string): Promise<boolean> {
+  const bytes = snapshotBytes(await requestSnapshot(cellId));
+  if (!bytes) return false;
+  const file = new File(Paths.cache, snapshotFileName(name, Date.now()));
+  file.create({ overwrite: true });
+  file.write(bytes);
+  if (!(await Sharing.isAvailableAsync())) return false;
+  await Sharing.shareAsync(file.uri, { mimeType: 'image/jpeg', UTI: 'public.jpeg' });
+  return true;
+}

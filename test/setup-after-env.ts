@@ -9,3 +9,13 @@ axios.defaults.adapter = 'fetch';
 const { configure } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
 configure({ asyncUtilTimeout: 10000 });
 jest.setTimeout(30000);
+
+// The player page is an asset file that the phone reads from its package; under Node the same
+// committed file is read from the tree.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { setPlayerHtmlReader } = require('../src/video/player/playerPage') as typeof import('../src/video/player/playerPage');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readFile } = require('node:fs/promises') as typeof import('node:fs/promises');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { join } = require('node:path') as typeof import('node:path');
+setPlayerHtmlReader(() => readFile(join(__dirname, '../src/video/player/player.html'), 'utf8'));

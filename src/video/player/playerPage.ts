@@ -8,6 +8,13 @@ import type { PlayerPageTwin } from './playerPage.types';
 const PAGE_ASSET = require('./player.html');
 
 let loading: Promise<string> | null = null;
+let reader: (() => Promise<string>) | null = null;
+
+/** Where the page is read from where the platform's asset files cannot be (tests under Node). */
+export function setPlayerHtmlReader(read: (() => Promise<string>) | null): void {
+  reader = read;
+  loading = null;
+}
 
 async function readPage(): Promise<string> {
   const asset = Asset.fromModule(PAGE_ASSET);
@@ -20,7 +27,7 @@ async function readPage(): Promise<string> {
 
 export function loadPlayerHtml(): Promise<string> {
   // A failed read is tried again by the next view, not remembered.
-  loading ??= readPage().catch((error: unknown) => {
+  loading ??= (reader ?? readPage)().catch((error: unknown) => {
     loading = null;
     throw error;
   });

@@ -9,6 +9,13 @@ const PAGE_ASSET = require('./player.html');
 export const PLAYER_PAGE_TIMEOUT_MS = 15_000;
 
 let loading: Promise<string> | null = null;
+let reader: (() => Promise<string>) | null = null;
+
+/** Where the page is read from where the platform's asset files cannot be (tests under Node). */
+export function setPlayerHtmlReader(read: (() => Promise<string>) | null): void {
+  reader = read;
+  loading = null;
+}
 
 async function fetchPage(): Promise<string> {
   const controller = new AbortController();
@@ -25,7 +32,7 @@ async function fetchPage(): Promise<string> {
 }
 
 export function loadPlayerHtml(): Promise<string> {
-  loading ??= fetchPage().catch((error: unknown) => {
+  loading ??= (reader ?? fetchPage)().catch((error: unknown) => {
     loading = null;
     throw error;
   });

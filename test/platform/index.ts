@@ -13,6 +13,7 @@ import { videoRoutes } from './routes/video';
 import { alarmRoutes } from './routes/alarms';
 import { mapRoutes } from './routes/map';
 import { archiveRoutes } from './routes/archive';
+import { cloudRoutes } from './routes/cloud';
 
 export * from './server';
 export * from './paths';
@@ -35,6 +36,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   alarmRoutes,
   mapRoutes,
   archiveRoutes,
+  // After the alarm routes: alarm-source cloud items are alarm files.
+  cloudRoutes,
 ];
 
 export function startStandIn(options: { port?: number; state?: PlatformState } = {}): Promise<Platform> {

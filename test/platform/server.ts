@@ -6,6 +6,8 @@ export interface RecordedRequest {
   method: string;
   /** Path without the query string. */
   path: string;
+  /** Path and query string exactly as sent. */
+  rawUrl: string;
   query: Record<string, string | string[]>;
   headers: http.IncomingHttpHeaders;
   /** Parsed JSON when the body was JSON, else the raw text ('' when empty). */
@@ -178,6 +180,7 @@ export async function startPlatform(
     const recorded: RecordedRequest = {
       method,
       path: url.pathname,
+      rawUrl: req.url ?? '/',
       query: parseQuery(url.searchParams),
       headers: req.headers,
       body,

@@ -38,3 +38,10 @@ export {
 } from './cloudStore';
 export { todayPeriod, cloudPeriodLabel, periodBounds, periodChips, type PeriodChip } from './period';
 export { useCloudFeed, selectedTerminalIds } from './useCloudFeed';
+
+// Screens
+export { CloudScreen, cloudFilterCount, CLOUD_VIEWER_ROUTE, type CloudScreenProps } from './CloudScreen';
+export { CloudFilterSheet, type CloudFilterSheetProps } from './CloudFilterSheet';
+export { MediaCard, type MediaCardProps } from './MediaCard';
+export { downloadCloudItem, cloudFileTitle } from './download';
+export { CloudViewerScreen, VideoPage, StillPage, type CloudPageProps } from './CloudViewerScreen';

@@ -38,11 +38,12 @@ export function fakeExpoVideo() {
     createVideoPlayer: makePlayer,
     useVideoPlayer(source: unknown, setup?: (player: FakeVideoPlayer) => void) {
       const key = JSON.stringify(source ?? null);
-      // eslint-disable-next-line react-hooks/exhaustive-deps
+      // A new player for another source, as the library makes one.
       const player = useMemo(() => {
-        const p = makePlayer(source);
+        const p = makePlayer(JSON.parse(key));
         setup?.(p);
         return p;
+        // eslint-disable-next-line react-hooks/exhaustive-deps
       }, [key]);
       useEffect(() => () => player.release(), [player]);
       return player;

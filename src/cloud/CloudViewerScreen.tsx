@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Image } from 'expo-image';
 import { useVideoPlayer, VideoView } from 'expo-video';
@@ -32,6 +32,7 @@ const CLOUD_ROUTE = '/(tabs)/cloud';
 const NOT_READY_TEXT = 'Файл ещё не догрузился с терминала — откройте позже';
 // A browser reports no end of a scroll's momentum: a scroll that has been still this long has come to rest.
 const WEB_SETTLE_MS = 160;
+const CHROME_HEIGHT = 190;
 
 export interface CloudPageProps {
   item: CloudItem;
@@ -83,11 +84,14 @@ const Page = memo(function Page({ item, width, height, current }: CloudPageProps
 /** The cloud list full screen, one page per item, from the item the cloud screen opened. */
 export function CloudViewerScreen() {
   const router = useRouter();
+  const navigation = useNavigation();
   const items = useCloudStore((s) => s.items);
   const viewerIndex = useCloudStore((s) => s.viewerIndex);
   const labels = useVehicleLabels();
-  const { width } = useWindowDimensions();
-  const [pagerHeight, setPagerHeight] = useState(0);
+  const { width, height: windowHeight } = useWindowDimensions();
+  const [measuredHeight, setPagerHeight] = useState(0);
+  // Until the pager has been measured: the window less the header and the bottom bar.
+  const pagerHeight = measuredHeight || Math.max(1, windowHeight - CHROME_HEIGHT);
   // The start page is read once; from then on only swipes move the index.
   const [startIndex] = useState(() => Math.max(0, useCloudStore.getState().viewerIndex));
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -100,10 +104,11 @@ export function CloudViewerScreen() {
     }, [shown, label]),
   );
 
+  // Back to the cloud screen below in its stack; a viewer opened by a link has none below it.
   const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
+    if (navigation.getState()?.index) navigation.goBack();
     else router.replace(CLOUD_ROUTE);
-  }, [router]);
+  }, [navigation, router]);
 
   const settle = useCallback(
     (x: number) => {
@@ -163,7 +168,7 @@ export function CloudViewerScreen() {
         </View>
       </View>
       <View style={styles.pager} onLayout={(e: LayoutChangeEvent) => setPagerHeight(e.nativeEvent.layout.height)}>
-        {pagerHeight > 0 ? (
+        {width > 0 ? (
           <FlatList
             data={items}
             keyExtractor={keyOf}

@@ -87,3 +87,17 @@ export { useArchiveDay, type ArchiveDay, type ArchiveDayVehicle } from './useArc
 export { TelemetryService, ROUTE_POINT_LIMIT, type RouteHistoryOptions } from './TelemetryService';
 export { readRoutePoints, fillMissingHeadings, initialBearing, type TrackInfo, type TelemetryPointDto } from './routePoints';
 export { useDayRoute, DAY_ROUTE_STALE_MS, DAY_ROUTE_DISTANCE_M } from './useDayRoute';
+
+// My downloads
+export {
+  groupKeyOf,
+  groupDownloads,
+  dateOf,
+  downloadSizeLabel,
+  downloadChannelLabel,
+  downloadBadgeOf,
+  type DownloadGroup,
+} from './downloadGroups';
+export { useMyDownloads, MY_DOWNLOADS_PAGE_SIZE, MY_DOWNLOADS_SEARCH_DELAY_MS, type MyDownloadsList } from './useMyDownloads';
+export { MyDownloadsSheet, type MyDownloadsSheetProps } from './MyDownloadsSheet';
+export { MyDownloadsEntry, useVehicleNameOf, VEHICLE_UNAVAILABLE } from './MyDownloadsEntry';

@@ -5,7 +5,8 @@ import { generateFleet } from './data/fleet';
 import { fleetState, setFleet } from './routes/fleet';
 import { generateAlarms } from './data/alarms';
 import { setAlarms } from './routes/alarms';
-import { seedArchiveDemo } from './routes/archive';
+import { archiveState, seedArchiveDemo } from './routes/archive';
+import { makeCloudItems, setCloud } from './routes/cloud';
 import { authState, STAND_IN_ACCOUNTS } from './routes/auth';
 import { APK_PATH, MANIFEST_PATH } from './routes/updates';
 import { mapBuildSettings } from './routes/map';
@@ -48,8 +49,23 @@ export const seedDemoArchive: DemoSeeder = ({ state }) => {
   seedArchiveDemo(state, terminals);
 };
 
+/**
+ * The cloud's photos and clips over the demo fleet's terminals for the last eight days, and the
+ * operator's downloads: every server file of the demo archive (each status, the bundle and the
+ * fragment), two of them tagged (after the archive).
+ */
+export const seedDemoCloud: DemoSeeder = ({ state }) => {
+  const terminals = fleetState(state).vehicles.flatMap((v) => (v.device ? [v.device.id] : []));
+  setCloud(state, makeCloudItems(terminals));
+  const archive = archiveState(state);
+  archive.files.forEach((f, i) => {
+    if (i % 5 === 0) f.tag = i === 0 ? 'ДТП' : 'проверка';
+  });
+  archive.claims.operator = archive.files.map((f) => f.id);
+};
+
 /** Every seeder of the demo, in order. A route module with demo data adds its seeder here. */
-export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoAccounts, seedDemoFleet, seedDemoAlarms, seedDemoArchive];
+export const DEMO_SEEDERS: DemoSeeder[] = [seedDemoConfig, seedDemoAccounts, seedDemoFleet, seedDemoAlarms, seedDemoArchive, seedDemoCloud];
 
 export function seedDemo(platform: Platform): void {
   for (const seed of DEMO_SEEDERS) seed(platform);

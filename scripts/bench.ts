@@ -24,6 +24,7 @@ import { buildChannelTimelines, buildRecordRows } from '../src/archive/records';
 import { readRoutePoints } from '../src/archive/routePoints';
 import type { ArchiveResource, DownloadedFile } from '../src/archive/types';
 import { alarmMeasurements } from './benchAlarms';
+import { cloudMeasurements } from './benchCloud';
 
 const VEHICLES = 5000;
 const COMPANIES = 500;
@@ -375,6 +376,18 @@ for (const m of alarms.measurements) {
   const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
   if (m.targetMs !== undefined && ms > m.targetMs) slow++;
   console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}`);
+}
+
+const cloud = cloudMeasurements();
+console.log(cloud.title);
+for (const m of cloud.measurements) {
+  const ms = measure(m);
+  const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
+  if (m.targetMs !== undefined && ms > m.targetMs) slow++;
+  const report = m.report?.();
+  if (report?.failure) failed++;
+  const detail = report ? `; ${report.detail}${report.failure ? `  FAILED (${report.failure})` : ''}` : '';
+  console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}${detail}`);
 }
 
 statusObserver.destroy();

@@ -3,11 +3,12 @@ import type { DateRange } from '@/ui';
 
 import { channelFilterToParam, QUAD_CHANNEL_FILTER } from './channels';
 import { fileToCloudItem, photoToCloudItem } from './mappers';
+import { appendNewItems } from './appendItems';
 import { MultimediaService } from './MultimediaService';
 import { periodBounds, todayPeriod } from './period';
 import type { CloudChannelFilter, CloudItem } from './types';
 
-export { QUAD_CHANNEL_FILTER };
+export { QUAD_CHANNEL_FILTER, appendNewItems };
 
 export type CloudTab = 'photo' | 'video';
 export type CloudSource = 'all' | 'alarm' | 'regular';
@@ -74,29 +75,6 @@ interface Cursor {
 // Beside the record: the reset replaces the record, and these go with it (see the reset below).
 let generation = 0;
 let cursor: Cursor | null = null;
-// The ids of `items`, for appending without a scan per item; rebuilt when the list is another.
-let idsOf: { items: readonly CloudItem[]; ids: Set<string> } = { items: [], ids: new Set() };
-
-function loadedIds(items: readonly CloudItem[]): Set<string> {
-  if (idsOf.items !== items) idsOf = { items, ids: new Set(items.map((i) => i.id)) };
-  return idsOf.ids;
-}
-
-/** The loaded list with the page's new items at its end; the same list when none is new. */
-export function appendNewItems(items: CloudItem[], page: readonly CloudItem[]): CloudItem[] {
-  const ids = loadedIds(items);
-  let next: CloudItem[] | null = null;
-  for (const item of page) {
-    if (ids.has(item.id)) continue;
-    ids.add(item.id);
-    if (!next) next = items.slice();
-    next.push(item);
-  }
-  if (!next) return items;
-  idsOf = { items: next, ids };
-  return next;
-}
-
 const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
 /** The cloud tab's state: one per process, in memory only; the next user starts from the first state. */

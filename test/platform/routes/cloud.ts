@@ -182,12 +182,13 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const ALARM_NAMES = ['Курение', 'Усталость водителя', 'Разговор по телефону', 'Опасное сближение'];
 
 /**
- * Photos and clips over the terminals, newest first, `days` days back from `now`'s UTC date:
+ * Photos and clips over the terminals, newest first, from the end of the UTC day after `now`
+ * back over `days` days:
  * every source and channel, some without a thumbnail and one whose listed thumbnail is missing.
  */
 export function makeCloudItems(
   terminalIds: readonly string[],
-  { photos = 3000, files = 600, days = 8, now = new Date() }: { photos?: number; files?: number; days?: number; now?: Date } = {},
+  { photos = 3000, files = 600, days = 9, now = new Date() }: { photos?: number; files?: number; days?: number; now?: Date } = {},
 ): { photos: StandInCloudPhoto[]; files: StandInCloudFile[] } {
   const dayMs = 86_400_000;
   const startOfToday = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
@@ -196,8 +197,9 @@ export function makeCloudItems(
     const d = new Date(ms);
     return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}Z`;
   };
-  // Newest first: the first item sits at the end of today, the rest step back over the span.
-  const at = (i: number, count: number) => startOfToday + dayMs - 1000 - Math.floor((i * span) / Math.max(1, count));
+  // Newest first: the first item sits at the end of tomorrow (a phone east of UTC may already be
+  // there), the rest step back over the span.
+  const at = (i: number, count: number) => startOfToday + 2 * dayMs - 1000 - Math.floor((i * span) / Math.max(1, count));
   const channels = [1, 2, 3, 4, 1, 2, 0, 5, 6, 2];
   const outPhotos: StandInCloudPhoto[] = [];
   for (let i = 0; i < photos && terminalIds.length > 0; i++) {

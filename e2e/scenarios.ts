@@ -399,12 +399,16 @@ const cloudTab: Scenario = {
         if (preview.headers.origin !== appOrigin) throw new Error(`the preview came from ${String(preview.headers.origin)}`);
 
         const grid = ctx.page.getByTestId('cloud-grid');
-        for (let i = 0; i < 20 && !ctx.platform.requestsTo(CLOUD_PHOTOS).some((r) => r.query.page === '2'); i++) {
-          await grid.hover();
-          await ctx.page.mouse.wheel(0, 2500);
-          await ctx.page.waitForTimeout(150);
+        await grid.hover();
+        for (let i = 0; i < 40 && !ctx.platform.requestsTo(CLOUD_PHOTOS).some((r) => r.query.page === '2'); i++) {
+          await ctx.page.mouse.wheel(0, 1500);
+          await ctx.page.waitForTimeout(100);
         }
-        await waitForRecorded(ctx, 'second photo page', (r) => r.path === CLOUD_PHOTOS && r.query.page === '2');
+        if (!ctx.platform.requestsTo(CLOUD_PHOTOS).some((r) => r.query.page === '2')) {
+          const scroll = await grid.evaluate((el) => [el.scrollTop, el.scrollHeight, el.clientHeight]);
+          const pages = ctx.platform.requestsTo(CLOUD_PHOTOS).map((r) => r.rawUrl);
+          throw new Error(`no second photo page: grid scroll ${scroll.join('/')}, photo requests ${pages.join(' ')}`);
+        }
       },
     },
     {

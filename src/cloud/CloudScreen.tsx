@@ -3,7 +3,7 @@ import Calendar from 'lucide-react-native/icons/calendar';
 import Cloud from 'lucide-react-native/icons/cloud';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Chip, colors, fonts, PeriodSheet, Segmented, type SegmentedOption } from '@/ui';
 
@@ -75,6 +75,12 @@ export function CloudScreen({ header }: CloudScreenProps) {
   const download = useCallback((item: CloudItem, vehicleName: string) => downloadCloudItem(item, vehicleName, 'Скачать'), []);
   const closeSheet = useCallback(() => setSheet(null), []);
 
+  // Rows of two square cards: the list knows every row's place without measuring.
+  const rowLayout = useCallback(
+    (_: unknown, index: number) => ({ length: size + GAP, offset: PADDING + (size + GAP) * index, index }),
+    [size],
+  );
+
   const renderItem = useCallback(
     ({ item }: { item: CloudItem }) => (
       <MediaCard item={item} size={size} vehicleName={vehicleLabelOf(labels, item.terminalId)} onPress={openItem} onDownload={download} />
@@ -145,7 +151,9 @@ export function CloudScreen({ header }: CloudScreenProps) {
         contentContainerStyle={styles.grid}
         initialNumToRender={8}
         windowSize={7}
-        removeClippedSubviews
+        getItemLayout={rowLayout}
+        // Detaching far cells is the native list's; the browser's list stops growing with it.
+        removeClippedSubviews={Platform.OS !== 'web'}
         onEndReachedThreshold={0.5}
         onEndReached={() => {
           if (useCloudStore.getState().hasMore) void useCloudStore.getState().loadMore();

@@ -49,7 +49,7 @@ export function VideoPage({ item, width, height }: CloudPageProps) {
   });
   return (
     <View style={{ width, height }} testID="cloud-video-page">
-      <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls />
+      <VideoView player={player} style={{ width, height }} contentFit="contain" nativeControls />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { CONFIG_PATH, core, VIDEO_PREFIX } from '../test/platform';
+import { CONFIG_PATH, core, type RecordedRequest, VIDEO_PREFIX } from '../test/platform';
 import { openStreams } from '../test/platform/routes/streams';
 import { playsLiveVideo, runningLiveStreams, videoState } from '../test/platform/routes/video';
 import { authState, type StandInAccount } from '../test/platform/routes/auth';
@@ -703,8 +703,141 @@ const alarmFeed: Scenario = {
 
 /** Every scenario, in order. Append new ones here. */
 
+const CLOUD_PHOTOS = core('/v1/archive/photos');
+
+/** Waits until the stand-in has seen a request that `matches`, and gives it. */
+async function waitForRecorded(ctx: StepContext, what: string, matches: (r: RecordedRequest) => boolean): Promise<RecordedRequest> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const found = ctx.platform.requests.find(matches);
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`the stand-in saw no ${what}`);
+    await ctx.page.waitForTimeout(50);
+  }
+}
+
+const viewerSubtitle = (page: Page) => page.getByTestId('cloud-viewer-subtitle');
+
+const cloudTab: Scenario = {
+  name: 'cloud tab',
+  steps: [
+    {
+      name: 'photo previews load with the bearer header, and scrolling loads page 2',
+      async run(ctx) {
+        await openApp(ctx, '/', 'Войти');
+        await signInOnPage(ctx.page, OPERATOR.account, OPERATOR.password);
+        await ctx.page.getByText('ТС онлайн', { exact: true }).waitFor();
+        await ctx.page.getByRole('tab', { name: 'Облако', exact: true }).click();
+        await ctx.page.waitForURL((url) => url.pathname === '/cloud');
+        await ctx.page.locator('[data-testid^="cloud-card-"]').first().waitFor();
+        // A preview has really been drawn: an image with pixels.
+        await ctx.page.waitForFunction(() =>
+          Array.from(document.querySelectorAll('[data-testid="cloud-card-image"] img, img')).some(
+            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+        );
+        const preview = await waitForRecorded(ctx, 'preview request', (r) => /\/(thumbnail|content)$/.test(r.path));
+        if (!String(preview.headers.authorization ?? '').startsWith('Bearer ')) throw new Error('a preview went without the bearer header');
+        const appOrigin = new URL(ctx.appUrl).origin;
+        if (preview.headers.origin !== appOrigin) throw new Error(`the preview came from ${String(preview.headers.origin)}`);
+
+        const grid = ctx.page.getByTestId('cloud-grid');
+        await grid.hover();
+        for (let i = 0; i < 40 && !ctx.platform.requestsTo(CLOUD_PHOTOS).some((r) => r.query.page === '2'); i++) {
+          await ctx.page.mouse.wheel(0, 1500);
+          await ctx.page.waitForTimeout(100);
+        }
+        if (!ctx.platform.requestsTo(CLOUD_PHOTOS).some((r) => r.query.page === '2')) {
+          const scroll = await grid.evaluate((el) => [el.scrollTop, el.scrollHeight, el.clientHeight]);
+          const pages = ctx.platform.requestsTo(CLOUD_PHOTOS).map((r) => r.rawUrl);
+          throw new Error(`no second photo page: grid scroll ${scroll.join('/')}, photo requests ${pages.join(' ')}`);
+        }
+      },
+    },
+    {
+      name: 'the filters "Тревожные" and CH2 show "Фильтры · 2" and reach the stand-in',
+      async run(ctx) {
+        await ctx.page.getByTestId('cloud-filter-button').click();
+        await ctx.page.getByText('Тревожные', { exact: true }).click();
+        await ctx.page.getByRole('button', { name: 'CH2', exact: true }).last().click();
+        await ctx.page.getByText('Применить', { exact: true }).click();
+        await ctx.page.getByText('Фильтры · 2', { exact: true }).waitFor();
+        await waitForRecorded(
+          ctx,
+          'filtered photo query',
+          (r) => r.path === CLOUD_PHOTOS && r.query.sourceType === 'alarm' && r.query.channel === '2' && r.query.page === '1',
+        );
+      },
+    },
+    {
+      name: 'on the video tab a clip opens in the viewer, a swipe moves the header, and the clip plays',
+      timeoutMs: 60_000,
+      async run(ctx) {
+        await ctx.page.getByText('Видео', { exact: true }).click();
+        await ctx.page.getByText('Фильтры', { exact: true }).waitFor();
+        await ctx.page.locator('[data-testid^="cloud-card-vf-"]').first().click();
+        await ctx.page.waitForURL((url) => url.pathname === '/cloud/viewer');
+        await viewerSubtitle(ctx.page).waitFor();
+        const first = await viewerSubtitle(ctx.page).innerText();
+
+        const pager = ctx.page.getByTestId('cloud-viewer-pager');
+        await pager.hover();
+        await ctx.page.mouse.wheel(412, 0);
+        await ctx.page.waitForFunction(
+          (before) => document.querySelector('[data-testid="cloud-viewer-subtitle"]')?.textContent !== before,
+          first,
+        );
+        await ctx.page.mouse.wheel(-412, 0);
+        await ctx.page.waitForFunction(
+          (before) => document.querySelector('[data-testid="cloud-viewer-subtitle"]')?.textContent === before,
+          first,
+        );
+
+        // The clip arrives with its bearer header into a blob address, then plays.
+        await ctx.page.waitForFunction(() => document.querySelector('video')?.src.startsWith('blob:') === true);
+        await ctx.page.evaluate(async () => {
+          const video = document.querySelector('video')!;
+          video.muted = true;
+          await video.play();
+        });
+        await ctx.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3);
+      },
+    },
+    {
+      name: '"На устройство" gives a browser download named after the plate and the time',
+      async run(ctx) {
+        const [download] = await Promise.all([
+          ctx.page.waitForEvent('download'),
+          ctx.page.getByText('На устройство', { exact: true }).click(),
+        ]);
+        const name = download.suggestedFilename();
+        const plate = (await viewerSubtitle(ctx.page).innerText()).split(' · ')[0];
+        const expected = new RegExp(`^${plate.replace(/[^\p{L}\p{N}_-]+/gu, '_')}-\\d{2}_\\d{2}_\\d{2}_\\d{2}_\\d{2}-\\d{13}\\.mp4$`, 'u');
+        if (!expected.test(name)) throw new Error(`the download is named ${name}`);
+        const path = await download.path();
+        if (!path) throw new Error('the download was not saved');
+      },
+    },
+    {
+      name: 'the records tab opens my downloads from its chip',
+      async run(ctx) {
+        await ctx.page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+        await ctx.page.waitForURL((url) => url.pathname === '/cloud');
+        await ctx.page.getByRole('tab', { name: 'Записи', exact: true }).click();
+        await ctx.page.waitForURL((url) => url.pathname === '/records');
+        await ctx.page.getByText('Загрузки', { exact: true }).click();
+        await ctx.page.getByText('Мои загрузки', { exact: true }).waitFor();
+        await ctx.page.getByText('Всего: 13', { exact: true }).waitFor();
+        await ctx.page.getByText('Сбой выгрузки', { exact: true }).first().waitFor();
+        await ctx.page.getByPlaceholder('Госномер, терминал, метка…').fill('ДТП');
+        await ctx.page.getByText('Всего: 1', { exact: true }).waitFor();
+      },
+    },
+  ],
+};
+
 /** Every scenario, in order. Append new ones here. */
-export const SCENARIOS: Scenario[] = [startUp, signIn, tabsShell, vehiclesMap, alarmFeed, liveVideo, playerPageScenario];
+export const SCENARIOS: Scenario[] = [startUp, signIn, tabsShell, vehiclesMap, alarmFeed, liveVideo, cloudTab, playerPageScenario];
 
 // The AI check of an open alarm, as the super-admin: sent, followed while the stand-in works on
 // it, and its verdict saved; an alarm without media is refused with the reason. Runs once the

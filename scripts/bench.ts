@@ -26,6 +26,7 @@ import type { ArchiveResource, DownloadedFile } from '../src/archive/types';
 import { alarmMeasurements } from './benchAlarms';
 import { benchPlayerPage } from './player/benchPlayer';
 import { feedMeasurements } from './benchFeed';
+import { cloudMeasurements } from './benchCloud';
 
 const VEHICLES = 5000;
 const COMPANIES = 500;
@@ -360,32 +361,24 @@ function measure(m: Measurement): number {
 console.log(`fleet: ${tree.vehicles.length} vehicles, ${tree.companies.length} companies, ${statuses.length} statuses; median of ${RUNS} runs`);
 let slow = 0;
 let failed = 0;
-for (const m of MEASUREMENTS) {
-  const ms = measure(m);
-  const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
-  if (m.targetMs !== undefined && ms > m.targetMs) slow++;
-  const report = m.report?.();
-  if (report?.failure) failed++;
-  const detail = report ? `; ${report.detail}${report.failure ? `  FAILED (${report.failure})` : ''}` : '';
-  console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}${detail}`);
+
+/** Runs each measurement and prints its median, its verdict and what its runs reported. */
+function runAll(measurements: Measurement[]): void {
+  for (const m of measurements) {
+    const ms = measure(m);
+    const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
+    if (m.targetMs !== undefined && ms > m.targetMs) slow++;
+    const report = m.report?.();
+    if (report?.failure) failed++;
+    const detail = report ? `; ${report.detail}${report.failure ? `  FAILED (${report.failure})` : ''}` : '';
+    console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}${detail}`);
+  }
 }
 
-const alarms = alarmMeasurements();
-console.log(alarms.title);
-for (const m of alarms.measurements) {
-  const ms = measure(m);
-  const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
-  if (m.targetMs !== undefined && ms > m.targetMs) slow++;
-  console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}`);
-}
-
-const feed = feedMeasurements();
-console.log(feed.title);
-for (const m of feed.measurements) {
-  const ms = measure(m);
-  const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
-  if (m.targetMs !== undefined && ms > m.targetMs) slow++;
-  console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}`);
+runAll(MEASUREMENTS);
+for (const group of [alarmMeasurements(), feedMeasurements(), cloudMeasurements()]) {
+  console.log(group.title);
+  runAll(group.measurements);
 }
 
 statusObserver.destroy();

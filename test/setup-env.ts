@@ -62,3 +62,8 @@ jest.mock('@maplibre/maplibre-react-native', () => require('./helpers/maplibre')
 // (test/helpers/webview.ts).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('./helpers/webview').fakeWebView());
+
+// expo-video reaches its native module when it loads, which Jest lacks: a stand-in whose players
+// record their source and release (test/helpers/expoVideo.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-video', () => require('./helpers/expoVideo').fakeExpoVideo());

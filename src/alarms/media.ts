@@ -1,37 +1,16 @@
 import * as Sharing from 'expo-sharing';
 
-import { getRuntimeConfig, sessionStore } from '@/core';
+import { coreMediaSource, type MediaSource } from '@/core';
 import { cacheFile, downloadFile } from '@/ui';
 
 import type { AlarmListInfo } from './alarmListInfo';
 import { alarmEndpoints } from './endpoints';
 
-/** An authorised request for a media file, handed unchanged to image and video views and downloads. */
-export interface MediaSource {
-  readonly uri: string;
-  readonly headers: Readonly<Record<string, string>>;
-}
+export type { MediaSource };
 
 export type AlarmFileKind = 'photo' | 'video';
 
-// One object per file and token: the browser's image view fetches the file again for every new
-// source object it is given.
-const MAX_MEMO = 256;
-const sources = new Map<string, MediaSource>();
-
-function sourceFor(path: string): MediaSource {
-  const base = getRuntimeConfig().coreApi.replace(/\/+$/, '');
-  const token = sessionStore.getState().session?.accessToken ?? '';
-  const uri = `${base}${path}`;
-  const key = `${uri}\n${token}`;
-  const known = sources.get(key);
-  if (known) return known;
-  if (sources.size >= MAX_MEMO) sources.clear();
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-  const source: MediaSource = Object.freeze({ uri, headers: Object.freeze(headers) });
-  sources.set(key, source);
-  return source;
-}
+const sourceFor = coreMediaSource;
 
 /** The file's content. Throws for an id that cannot be one path segment. */
 export const alarmFileSource = (fileId: string): MediaSource => sourceFor(alarmEndpoints.fileContent(fileId));

@@ -128,3 +128,17 @@ export { ArchiveStreamPlayer, STATUS_TEXTS as ARCHIVE_PLAYER_STATUS_TEXTS, type 
 export type { PlayerViewProps, PlayerViewHandle } from './playerView.types';
 export { playerPageOrigins, isAllowedPage } from './pageOrigin';
 export { takeBridgeSlot, releaseBridgeSlot } from './bridgeSlot';
+
+// My downloads
+export {
+  groupKeyOf,
+  groupDownloads,
+  dateOf,
+  downloadSizeLabel,
+  downloadChannelLabel,
+  downloadBadgeOf,
+  type DownloadGroup,
+} from './downloadGroups';
+export { useMyDownloads, MY_DOWNLOADS_PAGE_SIZE, MY_DOWNLOADS_SEARCH_DELAY_MS, type MyDownloadsList } from './useMyDownloads';
+export { MyDownloadsSheet, type MyDownloadsSheetProps } from './MyDownloadsSheet';
+export { MyDownloadsEntry, useVehicleNameOf, VEHICLE_UNAVAILABLE } from './MyDownloadsEntry';

@@ -52,6 +52,7 @@ export { ContourSwitcher, CONTOUR_LONG_PRESS_MS } from './config/ContourSwitcher
 export { $coreApi, bearerTokenOf, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope } from './api/coreApi';
 export { encodeQuery } from './api/queryEncoder';
 export { pathSegment, InvalidPathSegmentError } from './api/pathSegment';
+export { coreMediaSource, type MediaSource } from './api/mediaSource';
 export { queryClient, isOnlineState } from './api/queryClient';
 export { QueryCacheProvider, type QueryCacheInitial } from './api/QueryCacheProvider';
 

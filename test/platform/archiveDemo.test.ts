@@ -37,7 +37,8 @@ it("shows the first demo terminal's day with its recordings, server files, downl
   expect(state.resources.some((r) => r.multiChannelBundle && r.fileId === 'demo-bundle-ch1')).toBe(true);
 
   const downloads = await ArchiveService.loadMyDownloads({ page: 1, limit: 30 });
-  expect(downloads.total).toBe(3);
+  // Every server file of the day, each status, the bundle's two and the fragment.
+  expect(downloads.total).toBe(13);
   const route = await TelemetryService.getRouteHistory(terminalId, `${day} 00:00:00`, `${day} 23:59:59`, { distanceM: 100 });
   expect(route.length).toBeGreaterThan(100);
 });

@@ -5,7 +5,8 @@ import { generateFleet } from './data/fleet';
 import { fleetState, setFleet } from './routes/fleet';
 import { generateAlarmDays, generateAlarms } from './data/alarms';
 import { addAlarms, seedAlarmDeliveries, setAlarms } from './routes/alarms';
-import { seedArchiveDemo } from './routes/archive';
+import { archiveState, seedArchiveDemo } from './routes/archive';
+import { makeCloudItems, setCloud } from './routes/cloud';
 import { seedLiveVideoDemo } from './routes/video';
 import { authState, STAND_IN_ACCOUNTS } from './routes/auth';
 import { APK_PATH, MANIFEST_PATH } from './routes/updates';
@@ -65,6 +66,21 @@ export const seedDemoArchive: DemoSeeder = ({ state }) => {
   seedArchiveDemo(state, terminals);
 };
 
+/**
+ * The cloud's photos and clips over the demo fleet's terminals for the last eight days, and the
+ * operator's downloads: every server file of the demo archive (each status, the bundle and the
+ * fragment), two of them tagged (after the archive).
+ */
+export const seedDemoCloud: DemoSeeder = ({ state }) => {
+  const terminals = fleetState(state).vehicles.flatMap((v) => (v.device ? [v.device.id] : []));
+  setCloud(state, makeCloudItems(terminals));
+  const archive = archiveState(state);
+  archive.files.forEach((f, i) => {
+    if (i % 5 === 0) f.tag = i === 0 ? 'ДТП' : 'проверка';
+  });
+  archive.claims.operator = archive.files.map((f) => f.id);
+};
+
 /** Live streams for every demo terminal, a few of them offline, failing or without a picture (after the fleet). */
 export const seedDemoLiveVideo: DemoSeeder = ({ state }) => {
   seedLiveVideoDemo(state, fleetState(state).vehicles.flatMap((v) => (v.device ? [v.device.id] : [])));
@@ -80,6 +96,7 @@ export const DEMO_SEEDERS: DemoSeeder[] = [
   seedDemoDeliveries,
   seedDemoArchive,
   seedDemoLiveVideo,
+  seedDemoCloud,
 ];
 
 export function seedDemo(platform: Platform): void {

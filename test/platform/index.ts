@@ -15,6 +15,7 @@ import { aiRoutes } from './routes/ai';
 import { mapRoutes } from './routes/map';
 import { archiveRoutes } from './routes/archive';
 import { streamRoutes } from './routes/streams';
+import { cloudRoutes } from './routes/cloud';
 
 export * from './server';
 export * from './paths';
@@ -40,6 +41,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   mapRoutes,
   archiveRoutes,
   streamRoutes,
+  // After the alarm routes: alarm-source cloud items are alarm files.
+  cloudRoutes,
 ];
 
 export function startStandIn(options: { port?: number; state?: PlatformState } = {}): Promise<Platform> {

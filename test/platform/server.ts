@@ -7,6 +7,8 @@ export interface RecordedRequest {
   method: string;
   /** Path without the query string. */
   path: string;
+  /** Path and query string exactly as sent. */
+  rawUrl: string;
   query: Record<string, string | string[]>;
   headers: http.IncomingHttpHeaders;
   /** Parsed JSON when the body was JSON, else the raw text ('' when empty). */
@@ -201,6 +203,7 @@ export async function startPlatform(
     const recorded: RecordedRequest = {
       method,
       path: url.pathname,
+      rawUrl: req.url ?? '/',
       query: parseQuery(url.searchParams),
       headers: req.headers,
       body,
@@ -270,6 +273,7 @@ export async function startPlatform(
     const recorded: RecordedRequest = {
       method: (req.method ?? 'GET').toUpperCase(),
       path: url.pathname,
+      rawUrl: req.url ?? '/',
       query: parseQuery(url.searchParams),
       headers: req.headers,
       body: '',

@@ -10,6 +10,8 @@ import { core } from '../paths';
 import { authenticate, authState, bearerOf, UNAUTHORIZED_MESSAGE } from './auth';
 import { archiveStreamPath } from './streams';
 import { video } from './video';
+import { serveCloudFileDownload } from './cloud';
+import { fleetState } from './fleet';
 
 /** A recording as the video server lists it. */
 export interface RecordingDto {
@@ -396,6 +398,12 @@ function fileRequestAuthorised(ctx: RouteContext): boolean {
   return Boolean(issued && !issued.revoked && issued.expiresAt > Date.now());
 }
 
+/** What the downloads search covers: the vehicle's plate, the terminal, the tag and the file name. */
+function downloadSearchText(state: PlatformState, f: StandInArchiveFile): string {
+  const plate = state.fleet ? fleetState(state).vehicles.find((v) => v.device?.id === f.terminalId)?.name ?? '' : '';
+  return [plate, f.terminalId, f.tag ?? '', f.normalizedFileName ?? ''].join('\n').toLowerCase();
+}
+
 export const archiveRoutes: RouteModule = (router, state) => {
   state.archive = {
     recordings: {},
@@ -658,7 +666,7 @@ export const archiveRoutes: RouteModule = (router, state) => {
       const claimed = (archive.claims[account] ?? [])
         .map((id) => archive.files.find((f) => f.id === id))
         .filter((f): f is StandInArchiveFile => Boolean(f))
-        .filter((f) => !search || String(f.normalizedFileName ?? '').toLowerCase().includes(search));
+        .filter((f) => !search || downloadSearchText(ctx.state, f).includes(search));
       return {
         body: envelope({
           items: claimed.slice((page - 1) * limit, page * limit),
@@ -703,6 +711,10 @@ export const archiveRoutes: RouteModule = (router, state) => {
     if (!fileRequestAuthorised(ctx)) return fail(401, UNAUTHORIZED_MESSAGE);
     const archive = archiveState(ctx.state);
     const file = archive.files.find((f) => f.id === ctx.params.fileId);
+    if (!file) {
+      const cloudFile = serveCloudFileDownload(ctx);
+      if (cloudFile !== null) return cloudFile;
+    }
     if (!file || !['DOWNLOADED', 'UPLOADED_CLOUD', 'CLOUD_FAILED'].includes(file.status)) {
       return fail(404, 'Файл не найден');
     }

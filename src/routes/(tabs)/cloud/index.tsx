@@ -1,3 +1,6 @@
-import { TabPlaceholderScreen } from '@/shell';
+import { CloudScreen } from '@/cloud';
+import { AppHeader } from '@/shell';
 
-export default TabPlaceholderScreen;
+export default function CloudRoute() {
+  return <CloudScreen header={<AppHeader />} />;
+}

@@ -1,3 +1,19 @@
-import { TabPlaceholderScreen } from '@/shell';
+import { StyleSheet, View } from 'react-native';
 
-export default TabPlaceholderScreen;
+import { MyDownloadsEntry } from '@/archive';
+import { AppHeader } from '@/shell';
+import { colors } from '@/ui';
+
+// Until the records screen lands: the header and its chip "Загрузки" with the downloads sheet.
+export default function RecordsRoute() {
+  return (
+    <View style={styles.screen}>
+      <AppHeader />
+      <MyDownloadsEntry />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+});

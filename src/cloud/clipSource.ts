@@ -1,0 +1,7 @@
+import { useMemo } from 'react';
+
+import type { UseClipSource } from './clipSource.types';
+
+// The native player sends the bearer header itself.
+export const useClipSource: UseClipSource = (source) =>
+  useMemo(() => (source ? { uri: source.uri, headers: { ...source.headers } } : null), [source]);

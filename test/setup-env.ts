@@ -57,3 +57,8 @@ jest.mock('@react-native-community/netinfo', () => {
 // stand-in with a recording log manager and map views that draw nothing (test/helpers/maplibre.ts).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@maplibre/maplibre-react-native', () => require('./helpers/maplibre').fakeMapLibre());
+
+// expo-video's player is a native class, which Jest lacks: a recording stand-in
+// (test/helpers/expoVideo.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-video', () => require('./helpers/expoVideo').fakeExpoVideo());

@@ -152,3 +152,18 @@ export { AlarmRow, type AlarmRowProps } from './AlarmRow';
 export { ConfirmedFilterRow } from './ConfirmedFilterRow';
 export { AlarmTypesSheet, type AlarmTypesSheetProps } from './AlarmTypesSheet';
 export { AlarmFiltersSheet, type AlarmFiltersSheetProps } from './AlarmFiltersSheet';
+
+// The details screen, its video overlay and the change-type sheet
+export { AlarmDetailsScreen, ALARM_GONE_TEXT, type AlarmDetailsScreenProps, type AlarmMiniMapComponent } from './AlarmDetailsScreen';
+export { AlarmVideoOverlay, SHARE_FAILED, SHARE_UNAVAILABLE, type AlarmVideoOverlayProps } from './AlarmVideoOverlay';
+export { ChangeAlarmTypeSheet, TYPE_CHANGE_FAILED, type ChangeAlarmTypeSheetProps } from './ChangeAlarmTypeSheet';
+export {
+  buildAlarmTypeChoices,
+  resolveChoiceCode,
+  buildDomainCodeByTypeCode,
+  filterAlarmTypeChoices,
+  type AlarmTypeChoice,
+  type AlarmTypeChoiceGroup,
+  type AlarmTypeChoiceMember,
+} from './typeChoices';
+export { takesSwipe, releaseSwipe, swipeOffset, neighboursOf, type SwipeDirection } from './detailsSwipe';

@@ -59,3 +59,6 @@ export { buildMapReport } from './diagnosticsReport';
 export { VehiclesMap, type VehiclesMapProps } from './VehiclesMap';
 export { VehicleMapCard, type VehicleMapCardProps } from './VehicleMapCard';
 export { OnlineMapBody } from './OnlineMapBody';
+
+// The alarm details' small map of the alarm's place
+export { AlarmMiniMap, alarmPlaceFeatures, ALARM_PLACE_SOURCE, type AlarmMiniMapProps } from './AlarmMiniMap';

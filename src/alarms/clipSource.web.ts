@@ -34,26 +34,32 @@ async function fetchClip(fileId: string, signal: AbortSignal, onStall: () => voi
   return new Blob(chunks as BlobPart[], { type: 'video/mp4' });
 }
 
+/** An object URL is revoked this long after the player has moved off it. */
+const REVOKE_AFTER_MS = 1_000;
+
 export function useAlarmClipSource(fileId: string): VideoSource | null {
   const [source, setSource] = useState<{ fileId: string; uri: string } | null>(null);
   useEffect(() => {
     const abort = new AbortController();
-    let objectUrl: string | null = null;
     fetchClip(fileId, abort.signal, () => abort.abort())
       .then((blob) => {
-        if (abort.signal.aborted) return;
-        objectUrl = URL.createObjectURL(blob);
-        setSource({ fileId, uri: objectUrl });
+        if (!abort.signal.aborted) setSource({ fileId, uri: URL.createObjectURL(blob) });
       })
       // A clip that cannot be loaded stays blank, as the native view leaves it.
       .catch((error: unknown) => {
         if (!abort.signal.aborted) console.warn('[alarm clip] not loaded', error);
       });
-    return () => {
-      abort.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
+    return () => abort.abort();
   }, [fileId]);
+  // Each URL lives until the next clip has replaced it in the player, or the overlay has closed:
+  // revoked while the <video> still reads it, it fails with "file not found".
+  useEffect(() => {
+    if (!source) return;
+    const { uri } = source;
+    return () => {
+      setTimeout(() => URL.revokeObjectURL(uri), REVOKE_AFTER_MS);
+    };
+  }, [source]);
   return source && source.fileId === fileId ? source.uri : null;
 }
 

@@ -81,7 +81,7 @@ export function AlarmVideoOverlay({ videos, title, subtitle, onClose }: AlarmVid
             player={player}
             nativeControls
             contentFit="contain"
-            style={landscape ? styles.fill : styles.video}
+            style={landscape ? styles.videoLandscape : styles.video}
             testID="alarm-video-view"
           />
         </View>
@@ -125,6 +125,8 @@ const styles = StyleSheet.create({
   subtitle: { fontFamily: fonts.regular, fontSize: 13, color: 'rgba(255,255,255,0.7)' },
   videoArea: { flex: 1, justifyContent: 'center' },
   video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black },
+  // Sizes that a bare <video> in the browser build honours too (it ignores flex and insets).
+  videoLandscape: { width: '100%', height: '100%', backgroundColor: colors.black },
   floating: { position: 'absolute' },
   footer: { paddingHorizontal: 16, gap: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -836,8 +836,148 @@ const cloudTab: Scenario = {
   ],
 };
 
-/** Every scenario, in order. Append new ones here. */
-export const SCENARIOS: Scenario[] = [startUp, signIn, tabsShell, vehiclesMap, alarmFeed, liveVideo, cloudTab, playerPageScenario];
+// The alarm details: its photo, the verdict and its undo, the clip and a type change, each checked
+// against what the stand-in holds.
+
+/** The alarm the details steps work on, with the media the stand-in was given for it. */
+const detailsSeen = { id: '', typeName: '' };
+const detailsPath = (id: string) => `/aialarms/${id}`;
+
+async function pollUntil(ctx: StepContext, what: string, check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(what);
+    await ctx.page.waitForTimeout(100);
+  }
+}
+
+const statusValue = (page: Page) => page.locator('[data-testid="details-row:Статус"]').getByText(/^(Подтверждена|Отклонена|Не подтверждена)$/);
+
+const alarmDetails: Scenario = {
+  name: 'alarm details',
+  steps: [
+    {
+      name: 'an alarm opened from the list shows its photo, and the row the operator returns to shows it read',
+      timeoutMs: 60_000,
+      async run(ctx) {
+        await openApp(ctx, '/', 'Войти');
+        await signInOnPage(ctx.page, OPERATOR.account, OPERATOR.password);
+        await ctx.page.getByText('ТС онлайн', { exact: true }).waitFor();
+        const seen = feedSearches(ctx).length;
+        await ctx.page.getByRole('tab', { name: 'Тревоги', exact: true }).click();
+        const { found } = await feedCount(ctx, seen);
+        const slice = alarmsState(ctx.platform.state);
+        const alarm = found.slice(0, 20).find((e) => !e.isRead && (e.isConfirmed ?? 0) === 0);
+        if (!alarm) throw new Error('no unread, undecided alarm among the first rows');
+        // Two photos (one without a label), two clips and one photo still on its way.
+        const media = [
+          { id: `${alarm.id}-p1`, contentAvailable: true, contentType: 'image/jpeg', sourceLabel: 'Дорога', channel: 1, displayFileName: 'photo-1.jpg' },
+          { id: `${alarm.id}-p2`, contentAvailable: true, contentType: 'image/jpeg', sourceLabel: '', channel: 2, displayFileName: '' },
+          { id: `${alarm.id}-v1`, contentAvailable: true, contentType: 'video/mp4', sourceLabel: 'Дорога', channel: 1, displayFileName: 'clip.mp4' },
+          { id: `${alarm.id}-v2`, contentAvailable: true, contentType: 'video/mp4', sourceLabel: '', channel: 2, displayFileName: '' },
+          { id: `${alarm.id}-p3`, contentAvailable: false, contentType: 'image/jpeg', sourceLabel: '', channel: 3, displayFileName: '' },
+        ];
+        slice.media[alarm.id] = media;
+        for (const item of media) slice.files[item.id] = { contentType: item.contentType };
+        const row = ctx.page.locator(`[data-testid="alarm-row-${alarm.id}"]`);
+        await row.scrollIntoViewIfNeeded();
+        await row.click();
+        await ctx.page.waitForURL((url) => url.pathname === detailsPath(alarm.id));
+        const photo = ctx.page.locator('[data-testid="details-photos"] img').first();
+        await photo.waitFor();
+        await pollUntil(ctx, 'the photo never loaded', () => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0));
+        await ctx.page.getByText('CH2', { exact: true }).first().waitFor();
+        await ctx.page.getByRole('button', { name: 'Смотреть видео тревоги', exact: true }).waitFor();
+        await pollUntil(ctx, 'the read mark never reached the stand-in', () => slice.events.find((e) => e.id === alarm.id)?.isRead === true);
+        const typeName = (await ctx.page.getByTestId('details-type-name').innerText()).trim();
+        Object.assign(detailsSeen, { id: alarm.id, typeName });
+        await ctx.page.getByRole('button', { name: 'Назад', exact: true }).filter({ visible: true }).click();
+        await ctx.page.waitForURL((url) => url.pathname === '/aialarms');
+        await row.locator('[data-testid="mark-read"]').waitFor();
+        await row.click();
+        await ctx.page.waitForURL((url) => url.pathname === detailsPath(alarm.id));
+        await pollUntil(ctx, 'the photo never loaded again', () =>
+          ctx.page.locator('[data-testid="details-photos"] img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
+        );
+      },
+    },
+    {
+      name: '"Подтвердить" shows its toast, and "Отменить" clears the verdict on the stand-in',
+      async run(ctx) {
+        const event = () => alarmsState(ctx.platform.state).events.find((e) => e.id === detailsSeen.id);
+        await ctx.page.getByRole('button', { name: 'Подтвердить', exact: true }).click();
+        await ctx.page.getByText(`Тревога «${detailsSeen.typeName}» подтверждена`, { exact: true }).waitFor();
+        await statusValue(ctx.page).filter({ hasText: /^Подтверждена$/ }).waitFor();
+        if (event()?.isConfirmed !== 1) throw new Error(`the stand-in holds confirmed ${event()?.isConfirmed}`);
+        await ctx.page.getByRole('button', { name: 'Отменить', exact: true }).click();
+        await statusValue(ctx.page).filter({ hasText: /^Не подтверждена$/ }).waitFor();
+        await pollUntil(ctx, 'the undo never reached the stand-in', () => event()?.isConfirmed === 0 && event()?.confirmedByUserName === null);
+      },
+    },
+    {
+      name: '"Смотреть видео тревоги" plays the clip, and a channel chip switches it',
+      timeoutMs: 45_000,
+      async run(ctx) {
+        await ctx.page.getByRole('button', { name: 'Смотреть видео тревоги', exact: true }).click();
+        await ctx.page.getByText(`Видео тревоги · ${detailsSeen.typeName}`, { exact: true }).waitFor();
+        const video = ctx.page.locator('video').first();
+        await video.waitFor({ state: 'attached' });
+        const currentTime = () => video.evaluate((v) => (v as HTMLVideoElement).currentTime);
+        await pollUntil(ctx, 'the clip never played', async () => (await currentTime()) > 0.5, 20_000);
+        const src = await video.evaluate((v) => (v as HTMLVideoElement).currentSrc);
+        if (!src.startsWith('blob:')) throw new Error(`the clip plays from ${src}, not from its fetched copy`);
+        const clipRequests = ctx.platform.requestsTo(/\/v1\/alarm-files\/[^/]+-v1\/content$/, 'GET');
+        if (clipRequests.length === 0 || clipRequests.some((r) => String(r.headers.authorization ?? '').startsWith('Bearer ') === false)) {
+          throw new Error('the clip was not fetched with the bearer header');
+        }
+        await ctx.page.getByRole('button', { name: 'CH2', exact: true }).click();
+        await pollUntil(ctx, 'the second clip was never fetched', () =>
+          ctx.platform.requestsTo(/\/v1\/alarm-files\/[^/]+-v2\/content$/, 'GET').length > 0,
+        );
+        await pollUntil(ctx, 'the second clip never played', async () =>
+          (await video.evaluate((v) => (v as HTMLVideoElement).currentSrc)) !== src && (await currentTime()) > 0.3,
+        20_000);
+      },
+    },
+    {
+      name: 'turned to landscape, the overlay keeps the same playing video and shows only its close button',
+      async run(ctx) {
+        const video = ctx.page.locator('video').first();
+        const marked = await video.evaluate((v) => {
+          v.setAttribute('data-e2e-same', '1');
+          return (v as HTMLVideoElement).currentSrc;
+        });
+        await ctx.page.setViewportSize({ width: 892, height: 412 });
+        await ctx.page.getByText(`Видео тревоги · ${detailsSeen.typeName}`, { exact: true }).waitFor({ state: 'hidden' });
+        if (await ctx.page.getByRole('button', { name: 'На устройство', exact: true }).isVisible()) throw new Error('the download button stayed');
+        await ctx.page.getByRole('button', { name: 'Закрыть', exact: true }).waitFor();
+        const same = ctx.page.locator('video[data-e2e-same="1"]');
+        if ((await same.count()) !== 1 || (await same.evaluate((v) => (v as HTMLVideoElement).currentSrc)) !== marked) {
+          throw new Error('turning the screen replaced the video');
+        }
+      },
+    },
+    {
+      name: '"Сменить тип": a searched type is applied, with its toast and the new name in the header',
+      async run(ctx) {
+        await ctx.page.setViewportSize({ width: 412, height: 892 });
+        await ctx.page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+        await ctx.page.locator('video').waitFor({ state: 'detached' });
+        await ctx.page.getByRole('button', { name: 'Сменить тип', exact: true }).click();
+        await ctx.page.getByText('Изменить тип тревоги', { exact: true }).waitFor();
+        const target = detailsSeen.typeName === 'Отвлечение' ? { search: 'ТЕЛЕФ', label: 'Телефон', code: 'DMS_PHONE' } : { search: 'отвл', label: 'Отвлечение', code: 'DMS_DISTRACT' };
+        await ctx.page.getByPlaceholder('Поиск типа…').fill(target.search);
+        await ctx.page.getByRole('button', { name: target.label, exact: true }).click();
+        await ctx.page.getByText(`Тип тревоги изменён: ${target.label}`, { exact: true }).waitFor();
+        await ctx.page.getByTestId('details-type-name').filter({ hasText: target.label }).waitFor();
+        await ctx.page.getByText('Изменить тип тревоги', { exact: true }).waitFor({ state: 'hidden' });
+        const event = alarmsState(ctx.platform.state).events.find((e) => e.id === detailsSeen.id);
+        if (event?.alarmTypeCode !== target.code) throw new Error(`the stand-in holds type ${event?.alarmTypeCode}`);
+      },
+    },
+  ],
+};
+
 
 // The AI check of an open alarm, as the super-admin: sent, followed while the stand-in works on
 // it, and its verdict saved; an alarm without media is refused with the reason. Runs once the
@@ -957,3 +1097,17 @@ export const aiCheckScenario: Scenario = {
     },
   ],
 };
+
+/** Every scenario, in order. Append new ones here. */
+export const SCENARIOS: Scenario[] = [
+  startUp,
+  signIn,
+  tabsShell,
+  vehiclesMap,
+  alarmFeed,
+  alarmDetails,
+  aiCheckScenario,
+  liveVideo,
+  cloudTab,
+  playerPageScenario,
+];

@@ -63,7 +63,6 @@ jest.mock('@maplibre/maplibre-react-native', () => require('./helpers/maplibre')
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('./helpers/webview').fakeWebView());
 
-// expo-video reaches its native module when it loads, which Jest lacks: a stand-in whose players
-// record their source and release (test/helpers/expoVideo.ts).
+// expo-video reaches its native module when it loads, which Jest lacks: a recording stand-in (test/helpers/expoVideo.ts).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-video', () => require('./helpers/expoVideo').fakeExpoVideo());

@@ -155,3 +155,18 @@ export { AlarmFiltersSheet, type AlarmFiltersSheetProps } from './AlarmFiltersSh
 
 // The AI check: its service client, type configurations, jobs and button
 export * from './ai';
+
+// The details screen, its video overlay and the change-type sheet
+export { AlarmDetailsScreen, ALARM_GONE_TEXT, type AlarmDetailsScreenProps, type AlarmMiniMapComponent } from './AlarmDetailsScreen';
+export { AlarmVideoOverlay, SHARE_FAILED, SHARE_UNAVAILABLE, type AlarmVideoOverlayProps } from './AlarmVideoOverlay';
+export { ChangeAlarmTypeSheet, TYPE_CHANGE_FAILED, type ChangeAlarmTypeSheetProps } from './ChangeAlarmTypeSheet';
+export {
+  buildAlarmTypeChoices,
+  resolveChoiceCode,
+  buildDomainCodeByTypeCode,
+  filterAlarmTypeChoices,
+  type AlarmTypeChoice,
+  type AlarmTypeChoiceGroup,
+  type AlarmTypeChoiceMember,
+} from './typeChoices';
+export { takesSwipe, releaseSwipe, swipeOffset, neighboursOf, type SwipeDirection } from './detailsSwipe';

@@ -58,3 +58,5 @@ export { buildMapReport } from './diagnosticsReport';
 // Vehicles map
 export { VehiclesMap, type VehiclesMapProps } from './VehiclesMap';
 export { VehicleMapCard, type VehicleMapCardProps } from './VehicleMapCard';
+// The alarm details' small map of the alarm's place
+export { AlarmMiniMap, alarmPlaceFeatures, ALARM_PLACE_SOURCE, type AlarmMiniMapProps } from './AlarmMiniMap';

@@ -83,7 +83,7 @@ type Handlers = Pick<
 
 const call = (handler: MapEventHandler | undefined) => handler?.();
 
-function WebMap({ mapStyle, compass, style, ref, children, ...handlers }: MapViewProps) {
+function WebMap({ mapStyle, compass, touchRotate, touchPitch, style, ref, children, ...handlers }: MapViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
   const latest = useRef<Handlers>(handlers);
@@ -110,7 +110,12 @@ function WebMap({ mapStyle, compass, style, ref, children, ...handlers }: MapVie
       style: firstStyle.current as string | GLStyleSpecification,
       attributionControl: false,
       maplibreLogo: false,
+      dragRotate: touchRotate !== false,
+      touchPitch: touchPitch !== false,
+      pitchWithRotate: touchPitch !== false,
     });
+    // Pinch zoom stays; only its twist is turned off.
+    if (touchRotate === false) instance.touchZoomRotate.disableRotation();
     if (compass) instance.addControl(new NavigationControl({ showZoom: false, showCompass: true }), 'top-left');
     const finishLoad = () => {
       if (!loadPending.current || !instance.isStyleLoaded()) return;

@@ -31,6 +31,9 @@ export interface MapViewProps {
   logo?: boolean;
   attribution?: boolean;
   compass?: boolean;
+  /** Rotating and tilting by touch; on unless set false. */
+  touchRotate?: boolean;
+  touchPitch?: boolean;
   style?: StyleProp<ViewStyle>;
   onWillStartLoadingMap?: MapEventHandler;
   onDidFinishLoadingStyle?: MapEventHandler;

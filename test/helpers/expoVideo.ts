@@ -1,55 +1,101 @@
 /**
- * expo-video reaches its native module when it loads, which Jest lacks. test/setup-env.ts
- * replaces the library (never our own modules) with this stand-in in every test. Each player
- * records its source and whether it was released; `__fake.players` lists them all, and
- * `__fake.live()` those still held. The view draws nothing but a host view with the player's
- * source, so tests can see what plays where.
+ * expo-video's player class comes from its native module, which Jest lacks. test/setup-env.ts
+ * replaces the library (never our own modules) with this stand-in in every test. Players record
+ * what they were asked (sources, plays, release); views draw a plain view and count their mounts.
+ * Tests reach the record as `__fake`: `players`, `live()` (those not released), `viewMounts`.
  */
-import { createElement, useEffect, useMemo } from 'react';
+import { createElement, useEffect, useMemo, type ReactNode } from 'react';
 
 export interface FakeVideoPlayer {
+  /** The source it plays now. */
   source: unknown;
+  /** Every source it was given, in order. */
+  sources: unknown[];
   loop: boolean;
   playing: boolean;
+  plays: number;
   released: boolean;
+  replace(source: unknown): void;
+  replaceAsync(source: unknown): Promise<void>;
   play(): void;
   pause(): void;
   release(): void;
 }
 
+export interface FakeVideoRecord {
+  players: FakeVideoPlayer[];
+  live(): FakeVideoPlayer[];
+  /** Every mount of a video view, in order. */
+  viewMounts: number;
+  reset(): void;
+}
+
 export function fakeExpoVideo() {
-  const players: FakeVideoPlayer[] = [];
-  const makePlayer = (source: unknown): FakeVideoPlayer => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native') as typeof import('react-native');
+  const record: FakeVideoRecord = {
+    players: [],
+    live: () => record.players.filter((p) => !p.released),
+    viewMounts: 0,
+    reset() {
+      record.players = [];
+      record.viewMounts = 0;
+    },
+  };
+
+  function makePlayer(source: unknown): FakeVideoPlayer {
     const player: FakeVideoPlayer = {
       source,
+      sources: source == null ? [] : [source],
       loop: false,
       playing: false,
+      plays: 0,
       released: false,
-      play: () => void (player.playing = true),
-      pause: () => void (player.playing = false),
-      release: () => void (player.released = true),
+      replace(next) {
+        player.source = next;
+        player.sources.push(next);
+      },
+      async replaceAsync(next) {
+        player.replace(next);
+      },
+      play() {
+        player.plays++;
+        player.playing = true;
+      },
+      pause() {
+        player.playing = false;
+      },
+      release() {
+        player.released = true;
+      },
     };
-    players.push(player);
+    record.players.push(player);
     return player;
-  };
-  return {
-    __esModule: true,
-    __fake: { players, live: () => players.filter((p) => !p.released) },
-    createVideoPlayer: makePlayer,
-    useVideoPlayer(source: unknown, setup?: (player: FakeVideoPlayer) => void) {
-      const key = JSON.stringify(source ?? null);
-      // A new player for another source, as the library makes one.
-      const player = useMemo(() => {
-        const p = makePlayer(JSON.parse(key));
-        setup?.(p);
-        return p;
-        // eslint-disable-next-line react-hooks/exhaustive-deps
-      }, [key]);
-      useEffect(() => () => player.release(), [player]);
-      return player;
-    },
-    VideoView({ player, ...props }: { player: FakeVideoPlayer } & Record<string, unknown>) {
-      return createElement('View', { ...props, testID: 'fake-video-view', accessibilityLabel: JSON.stringify(player.source ?? null) });
-    },
-  };
+  }
+
+  function useVideoPlayer(source: unknown, setup?: (player: FakeVideoPlayer) => void): FakeVideoPlayer {
+    const key = JSON.stringify(source ?? null);
+    // A new player for another source, as the library makes one.
+    const player = useMemo(() => {
+      const made = makePlayer(JSON.parse(key));
+      setup?.(made);
+      return made;
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [key]);
+    useEffect(() => () => player.release(), [player]);
+    return player;
+  }
+
+  function VideoView({ player, children, ...props }: { player?: FakeVideoPlayer; children?: ReactNode } & Record<string, unknown>) {
+    useEffect(() => {
+      record.viewMounts++;
+    }, []);
+    return createElement(
+      View,
+      { testID: (props.testID as string | undefined) ?? 'fake-video-view', accessibilityLabel: JSON.stringify(player?.source ?? null) },
+      children,
+    );
+  }
+
+  return { __esModule: true, createVideoPlayer: makePlayer, useVideoPlayer, VideoView, __fake: record };
 }

@@ -146,6 +146,26 @@ export function generateAlarms(vehicles: readonly VehicleDto[], options: AlarmGe
           displayFileName: 'clip.mp4',
         });
       }
+      // Every fifth alarm has a second camera's clip and a photo still on its way up.
+      if (i % 5 === 0) {
+        // Ids made from the event's, so the seeded sequence of every other value stays as it was.
+        media.push({
+          id: `${id.slice(0, -4)}c002`,
+          contentAvailable: true,
+          contentType: 'video/mp4',
+          sourceLabel: channels[1 % channels.length] ?? '',
+          channel: 2,
+          displayFileName: '',
+        });
+        media.push({
+          id: `${id.slice(0, -4)}f002`,
+          contentAvailable: false,
+          contentType: 'image/jpeg',
+          sourceLabel: '',
+          channel: 2,
+          displayFileName: 'photo-late.jpg',
+        });
+      }
     }
     const speed = rnd() < 0.25 ? 0 : Math.round(rnd() * 1200) / 10;
     const user = OPERATORS[Math.floor(rnd() * OPERATORS.length)];

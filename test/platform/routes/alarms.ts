@@ -56,6 +56,16 @@ export interface AlarmsState {
   files: Record<string, { contentType: string }>;
   /** Each accepted save's body, in order. */
   saves: AlarmSavePayload[][];
+  /** Every save's body as it arrived, accepted or not. */
+  saveArrivals: unknown[];
+  /** Saves wait this long before they are applied and answered, taken in order of arrival. */
+  saveDelaysMs: number[];
+  /** Saves answer 500 without applying while above 0, one taken per save. */
+  saveFailures: number;
+  /** Event ids whose media list answers 500. */
+  mediaFailures: string[];
+  /** Type changes answer 500 while above 0, one taken per change. */
+  typeChangeFailures: number;
   /** The search answers 413 above this many terminal ids. */
   maxTerminalIds: number;
   /** Holds or delays the answers of the event search (first pages and further pages alike). */
@@ -322,6 +332,11 @@ export const alarmRoutes: RouteModule = (router, state) => {
     media: {},
     files: {},
     saves: [],
+    saveArrivals: [],
+    saveDelaysMs: [],
+    saveFailures: 0,
+    mediaFailures: [],
+    typeChangeFailures: 0,
     maxTerminalIds: 300,
     searchGate: { hold: false, delaysMs: [], held: [] },
   } satisfies AlarmsState;
@@ -377,6 +392,7 @@ export const alarmRoutes: RouteModule = (router, state) => {
     if ('denied' in who) return who.denied;
     const slice = alarmsState(ctx.state);
     if (!slice.events.some((e) => e.id === ctx.params.eventId)) return fail(404, 'Тревога не найдена');
+    if (slice.mediaFailures.includes(ctx.params.eventId)) return fail(500, 'Медиа недоступны');
     return { body: envelope({ items: slice.media[ctx.params.eventId] ?? [] }) };
   });
 
@@ -386,6 +402,10 @@ export const alarmRoutes: RouteModule = (router, state) => {
     const slice = alarmsState(ctx.state);
     const event = slice.events.find((e) => e.id === ctx.params.eventId);
     if (!event) return fail(404, 'Тревога не найдена');
+    if (slice.typeChangeFailures > 0) {
+      slice.typeChangeFailures--;
+      return fail(500, 'Тип не изменён');
+    }
     const code = isRecord(ctx.req.body) ? ctx.req.body.alarmTypeCode : undefined;
     const known = dictionaryTypes(slice.dictionary).find(({ type }) => type.code === code);
     if (!known) return fail(400, 'Неизвестный тип тревоги');
@@ -410,11 +430,18 @@ export const alarmRoutes: RouteModule = (router, state) => {
     return sendFile(ctx, ALARM_PHOTO_FIXTURE, 'image/jpeg');
   });
 
-  router.post(ALARM_SAVE_PATH, (ctx) => {
+  router.post(ALARM_SAVE_PATH, async (ctx) => {
     const who = guard(ctx);
     if ('denied' in who) return who.denied;
     const slice = alarmsState(ctx.state);
     const body = ctx.req.body;
+    slice.saveArrivals.push(body);
+    const delay = slice.saveDelaysMs.shift();
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+    if (slice.saveFailures > 0) {
+      slice.saveFailures--;
+      return fail(500, 'Не сохранено');
+    }
     if (!Array.isArray(body)) return fail(400, 'Ожидается список тревог');
     for (const payload of body) {
       const problem = checkPayload(payload);

@@ -1,12 +1,6 @@
-// An empty full-screen page until the real one lands; the tab bar stays hidden here.
-import { StyleSheet, View } from 'react-native';
+import { AlarmDetailsScreen } from '@/alarms';
+import { AlarmMiniMap } from '@/map';
 
-import { colors } from '@/ui';
-
-export default function AlarmDetailsScreen() {
-  return <View style={styles.screen} />;
+export default function AlarmDetailsRoute() {
+  return <AlarmDetailsScreen MiniMap={AlarmMiniMap} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-});

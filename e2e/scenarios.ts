@@ -773,8 +773,8 @@ const cloudTab: Scenario = {
       name: 'on the video tab a clip opens in the viewer, a swipe moves the header, and the clip plays',
       timeoutMs: 60_000,
       async run(ctx) {
-        // The online tab's own "Видео" switch stays mounted behind the cloud tab.
-        await ctx.page.getByText('Видео', { exact: true }).filter({ visible: true }).click();
+        // The online tab's own "Видео" switch stays mounted beside the cloud tab.
+        await ctx.page.getByTestId('cloud-controls').getByText('Видео', { exact: true }).click();
         await ctx.page.getByText('Фильтры', { exact: true }).waitFor();
         await ctx.page.locator('[data-testid^="cloud-card-vf-"]').first().click();
         await ctx.page.waitForURL((url) => url.pathname === '/cloud/viewer');

@@ -101,7 +101,7 @@ export function CloudScreen({ header }: CloudScreenProps) {
   return (
     <View style={styles.screen}>
       {header}
-      <View style={styles.controls}>
+      <View style={styles.controls} testID="cloud-controls">
         <Segmented options={TABS} value={tab} onChange={(value) => useCloudStore.getState().setTab(value)} />
         <View style={styles.row}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipScroll}>

@@ -57,7 +57,6 @@ export { SECONDS_IN_DAY, parseBeiSeconds, parseClockToSeconds, formatSecondsAsCl
 // Sharing
 export { shareArchiveFile, createArchiveSharer, type ShareArchiveFile, type ArchiveSharerSetup } from './shareArchiveFile';
 export { safeName, archiveShareFileName, ARCHIVE_TITLE_LIMIT } from './shareName';
-export type { ShareStep } from './shareStep.types';
 
 // The day search
 export {

@@ -1,12 +1,21 @@
-import { cacheFile, downloadFile, DOWNLOAD_INTERRUPTED, type CacheFile, type DownloadFileOptions } from '@/ui';
+import {
+  cacheFile,
+  downloadFile,
+  DOWNLOAD_INTERRUPTED,
+  fileShareStep,
+  type CacheFile,
+  type DownloadFileOptions,
+  type FileShareStep,
+  type ShareFileType,
+} from '@/ui';
 
 import { ArchiveService } from './ArchiveService';
 import { archiveShareFileName } from './shareName';
-import { shareStep as platformShareStep } from './shareStep';
-import type { ShareStep } from './shareStep.types';
+
+const RECORDING_TYPE: ShareFileType = { mimeType: 'video/mp4', UTI: 'public.movie' };
 
 export interface ArchiveSharerSetup {
-  step: ShareStep;
+  step: FileShareStep;
   download?: (url: string, file: CacheFile, options: DownloadFileOptions) => Promise<CacheFile>;
   makeFile?: (name: string) => CacheFile;
   now?: () => number;
@@ -36,10 +45,10 @@ export function createArchiveSharer({
       await step.remove(file).catch(() => undefined);
       throw new Error(DOWNLOAD_INTERRUPTED);
     }
-    await step.share(file, name);
+    await step.share(file, name, RECORDING_TYPE);
     return true;
   };
 }
 
 /** Downloads a file that the server holds into the cache folder and hands it to the share sheet. */
-export const shareArchiveFile: ShareArchiveFile = createArchiveSharer({ step: platformShareStep });
+export const shareArchiveFile: ShareArchiveFile = createArchiveSharer({ step: fileShareStep });

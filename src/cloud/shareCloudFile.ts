@@ -1,8 +1,15 @@
-import { cacheFile, downloadFile, DOWNLOAD_INTERRUPTED, type CacheFile, type DownloadFileOptions } from '@/ui';
+import {
+  cacheFile,
+  downloadFile,
+  DOWNLOAD_INTERRUPTED,
+  fileShareStep,
+  type CacheFile,
+  type DownloadFileOptions,
+  type FileShareStep,
+  type ShareFileType,
+} from '@/ui';
 
 import { cloudContentSource } from './mappers';
-import { cloudShareStep } from './shareStep';
-import type { CloudShareStep, ShareFileType } from './shareStep.types';
 import type { CloudItem } from './types';
 
 export const CLOUD_TITLE_LIMIT = 40;
@@ -30,7 +37,7 @@ export function cloudShareFileName(item: Pick<CloudItem, 'kind'>, title: string,
 }
 
 export interface CloudSharerSetup {
-  step: CloudShareStep;
+  step: FileShareStep;
   download?: (url: string, file: CacheFile, options: DownloadFileOptions) => Promise<CacheFile>;
   makeFile?: (name: string) => CacheFile;
   now?: () => number;
@@ -60,4 +67,4 @@ export function createCloudSharer({ step, download = downloadFile, makeFile = ca
 }
 
 /** Downloads the item into the cache folder and hands it to the share sheet. */
-export const shareCloudFile: ShareCloudFile = createCloudSharer({ step: cloudShareStep });
+export const shareCloudFile: ShareCloudFile = createCloudSharer({ step: fileShareStep });

@@ -32,6 +32,8 @@ export {
 export type { CacheFile, DownloadProgress, DownloadTransport, TransferOptions } from './downloadTransport';
 export type { DownloadNotifier } from './downloadNotification';
 export { fetchToSink, DownloadHttpError, type ByteSink } from './fetchDownload';
+export { fileShareStep } from './fileShare';
+export type { FileShareStep, ShareFileType } from './fileShare.types';
 
 // Period calendar
 export { PeriodSheet, type PeriodSheetProps } from './PeriodSheet';

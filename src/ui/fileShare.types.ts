@@ -1,4 +1,4 @@
-import type { CacheFile } from '@/ui';
+import type { CacheFile } from './downloadTransport';
 
 export interface ShareFileType {
   mimeType: string;
@@ -6,8 +6,8 @@ export interface ShareFileType {
   UTI: string;
 }
 
-/** The platform's part of sharing a downloaded cloud file. */
-export interface CloudShareStep {
+/** The platform's part of handing a downloaded file to the user: the share sheet, or in a browser a download. */
+export interface FileShareStep {
   /** Whether the device offers a share sheet (or, in a browser, a download). */
   isAvailable(): Promise<boolean>;
   /** The file's size in bytes, or null when it does not exist. */

@@ -1,8 +1,8 @@
-import type { ShareStep } from './shareStep.types';
+import type { FileShareStep } from './fileShare.types';
 
 // The browser's share API takes addresses, not files: the downloaded blob is saved as a browser
 // download under its file name instead.
-export const shareStep: ShareStep = {
+export const fileShareStep: FileShareStep = {
   isAvailable: async () => typeof document !== 'undefined',
   async sizeOf(file) {
     try {

@@ -1,10 +1,10 @@
 import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { ShareStep } from './shareStep.types';
+import type { FileShareStep } from './fileShare.types';
 
 /** The phone: the system share sheet over the file in the cache folder. */
-export const shareStep: ShareStep = {
+export const fileShareStep: FileShareStep = {
   isAvailable: () => Sharing.isAvailableAsync(),
   async sizeOf(file) {
     const f = new File(file.uri);
@@ -14,5 +14,5 @@ export const shareStep: ShareStep = {
     const f = new File(file.uri);
     if (f.exists) f.delete();
   },
-  share: (file) => Sharing.shareAsync(file.uri, { mimeType: 'video/mp4', UTI: 'public.movie' }),
+  share: (file, _fileName, type) => Sharing.shareAsync(file.uri, { mimeType: type.mimeType, UTI: type.UTI }),
 };

@@ -3,6 +3,7 @@ import {
   clearBridgeQueue,
   playerInjectionScript,
   registerBridgeSender,
+  releaseBridgeSender,
   sendToWebView,
   setBridgeReady,
   type PlayerCommand,
@@ -25,7 +26,6 @@ import {
   type ArchivePlayerDeps,
   type ArchivePlayerTimers,
 } from './ArchivePlaybackController';
-import { releaseBridgeSlot, takeBridgeSlot } from './bridgeSlot';
 import { toResource } from './mappers';
 import type { ArchiveResource } from './types';
 
@@ -599,15 +599,15 @@ describe('the bridge slot', () => {
     sendToWebView({ type: 'stop', cellId: 9001 });
     expect(scripts).toEqual([playerInjectionScript({ type: 'stop', cellId: 9001 })]);
 
-    // Another view takes the slot; this player's close leaves it there.
+    // Another view (the live grid) takes the slot; this player's close leaves it there.
     const other: PlayerCommand[] = [];
     const otherSender = (m: PlayerCommand) => void other.push(m);
-    takeBridgeSlot(otherSender);
+    registerBridgeSender(otherSender);
     setBridgeReady(true);
     player.close();
     sendToWebView({ type: 'stop', cellId: 1 });
     expect(other).toEqual([{ type: 'stop', cellId: 1 }]);
-    releaseBridgeSlot(otherSender);
+    releaseBridgeSender(otherSender);
     sendToWebView({ type: 'stop', cellId: 2 });
     expect(other).toHaveLength(1);
   });

@@ -9,6 +9,8 @@ import {
   isTerminalOfflineError,
   JavaApiError,
   playerInjectionScript,
+  registerBridgeSender,
+  releaseBridgeSender,
   sendToWebView,
   setBridgeReady,
   useLiveVideoStore,
@@ -18,7 +20,6 @@ import {
 } from '@/video';
 
 import { ArchiveService } from './ArchiveService';
-import { releaseBridgeSlot, takeBridgeSlot } from './bridgeSlot';
 import { parseBeiSeconds } from './clock';
 import {
   ARCHIVE_CELLS_PER_PAGE,
@@ -123,7 +124,7 @@ export const realPlayerTimers: ArchivePlayerTimers = {
 export function defaultArchivePlayerDeps(): ArchivePlayerDeps {
   return {
     service: ArchiveService,
-    bridge: { send: sendToWebView, setReady: setBridgeReady, take: takeBridgeSlot, release: releaseBridgeSlot },
+    bridge: { send: sendToWebView, setReady: setBridgeReady, take: registerBridgeSender, release: releaseBridgeSender },
     timers: realPlayerTimers,
     env: {
       whenRelayDecided,

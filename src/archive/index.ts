@@ -126,7 +126,6 @@ export { useArchivePlayback } from './useArchivePlayback';
 export { ArchiveStreamPlayer, STATUS_TEXTS as ARCHIVE_PLAYER_STATUS_TEXTS, type ArchiveStreamPlayerProps } from './ArchiveStreamPlayer';
 export type { PlayerViewProps, PlayerViewHandle } from './playerView.types';
 export { playerPageOrigins, isAllowedPage } from './pageOrigin';
-export { takeBridgeSlot, releaseBridgeSlot } from './bridgeSlot';
 
 // My downloads
 export {

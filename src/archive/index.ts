@@ -142,3 +142,14 @@ export {
 export { useMyDownloads, MY_DOWNLOADS_PAGE_SIZE, MY_DOWNLOADS_SEARCH_DELAY_MS, type MyDownloadsList } from './useMyDownloads';
 export { MyDownloadsSheet, type MyDownloadsSheetProps } from './MyDownloadsSheet';
 export { MyDownloadsEntry, useVehicleNameOf, VEHICLE_UNAVAILABLE } from './MyDownloadsEntry';
+
+// The records list's views
+export { RecordRow, type RecordRowProps } from './RecordRow';
+export {
+  RecordsEmptyState,
+  recordsEmptyStateOf,
+  type RecordsEmptyStateProps,
+  type EmptyStateView,
+  type EmptyStateIcon,
+} from './RecordsEmptyState';
+export { ArchiveTimelineCard, HOUR_MARKS, type ArchiveTimelineCardProps } from './ArchiveTimelineCard';

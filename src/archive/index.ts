@@ -153,3 +153,9 @@ export {
   type EmptyStateIcon,
 } from './RecordsEmptyState';
 export { ArchiveTimelineCard, HOUR_MARKS, type ArchiveTimelineCardProps } from './ArchiveTimelineCard';
+export { channelNameOf } from './records';
+
+// The records tab's date and channel sheets
+export { DayCalendar, dayCellLook, DAY_PICK_DELAY_MS, type DayCalendarProps, type DayCellLook } from './DayCalendar';
+export { RecordDateSheet, type RecordDateSheetProps } from './RecordDateSheet';
+export { RecordChannelsSheet, MAX_PLAYBACK_CHANNELS, type RecordChannelsSheetProps } from './RecordChannelsSheet';

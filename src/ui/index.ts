@@ -37,6 +37,17 @@ export { fetchToSink, DownloadHttpError, type ByteSink } from './fetchDownload';
 export { PeriodSheet, type PeriodSheetProps } from './PeriodSheet';
 export { RangeCalendar, type RangeCalendarProps } from './RangeCalendar';
 export type { DateRange } from './period';
+export {
+  MONTH_NAMES,
+  WEEKDAY_LABELS,
+  GRID_CELLS,
+  offeredMonths,
+  initialPage,
+  monthGrid,
+  todayLocal,
+  formatDay,
+  type CalendarMonth,
+} from './period';
 
 // The double-tap guard of buttons that start a request
 export { useSingleFlight, type SingleFlight } from './useSingleFlight';

@@ -159,3 +159,18 @@ export { channelNameOf } from './records';
 export { DayCalendar, dayCellLook, DAY_PICK_DELAY_MS, type DayCalendarProps, type DayCellLook } from './DayCalendar';
 export { RecordDateSheet, type RecordDateSheetProps } from './RecordDateSheet';
 export { RecordChannelsSheet, MAX_PLAYBACK_CHANNELS, type RecordChannelsSheetProps } from './RecordChannelsSheet';
+
+// The timeline scrub sheet
+export { TimelineScrubSheet, type TimelineScrubSheetProps } from './TimelineScrubSheet';
+export {
+  SCRUB_STEPS,
+  SCRUB_TEXTS,
+  shownTimelines,
+  coveringChannels,
+  cursorAt,
+  snapToRecording,
+  stepCursor,
+  scrubViewOf,
+  type ScrubSelection,
+  type ScrubView,
+} from './scrubModel';

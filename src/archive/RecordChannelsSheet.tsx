@@ -27,19 +27,22 @@ const firstTicks = (members: readonly ArchiveResource[]) =>
 /** Which channels of a multi-channel bundle to watch, at most 16. */
 export function RecordChannelsSheet({
   visible,
-  members,
+  members: givenMembers,
   channelNames,
   subtitle,
   onClose,
   onClosed,
   onSubmit,
 }: RecordChannelsSheetProps) {
-  const [ticked, setTicked] = useState<ReadonlySet<number>>(() => (visible ? firstTicks(members) : new Set()));
+  // The owner clears the members as it closes the sheet: the rows stay drawn while it slides away.
+  const [members, setMembers] = useState(givenMembers);
+  if (visible && members !== givenMembers) setMembers(givenMembers);
+  const [ticked, setTicked] = useState<ReadonlySet<number>>(() => (visible ? firstTicks(givenMembers) : new Set()));
   // The ticks start again on every opening and hold while the sheet stays shown.
   const [wasVisible, setWasVisible] = useState(visible);
   if (wasVisible !== visible) {
     setWasVisible(visible);
-    if (visible) setTicked(firstTicks(members));
+    if (visible) setTicked(firstTicks(givenMembers));
   }
 
   const full = ticked.size >= MAX_PLAYBACK_CHANNELS;

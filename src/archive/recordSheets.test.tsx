@@ -125,7 +125,7 @@ function ChannelsHarness({ members, log }: { members: ArchiveResource[]; log: st
       </Pressable>
       <RecordChannelsSheet
         visible={visible}
-        members={members}
+        members={visible ? members : []}
         channelNames={new Map([[1, 'Дорога']])}
         subtitle="А123ВС · 10:00 – 10:10"
         onClose={() => {

@@ -140,3 +140,35 @@ export {
 export { useMyDownloads, MY_DOWNLOADS_PAGE_SIZE, MY_DOWNLOADS_SEARCH_DELAY_MS, type MyDownloadsList } from './useMyDownloads';
 export { MyDownloadsSheet, type MyDownloadsSheetProps } from './MyDownloadsSheet';
 export { MyDownloadsEntry, useVehicleNameOf, VEHICLE_UNAVAILABLE } from './MyDownloadsEntry';
+
+// The records list's views
+export { RecordRow, type RecordRowProps } from './RecordRow';
+export {
+  RecordsEmptyState,
+  recordsEmptyStateOf,
+  type RecordsEmptyStateProps,
+  type EmptyStateView,
+  type EmptyStateIcon,
+} from './RecordsEmptyState';
+export { ArchiveTimelineCard, HOUR_MARKS, type ArchiveTimelineCardProps } from './ArchiveTimelineCard';
+export { channelNameOf } from './records';
+
+// The records tab's date and channel sheets
+export { DayCalendar, dayCellLook, DAY_PICK_DELAY_MS, type DayCalendarProps, type DayCellLook } from './DayCalendar';
+export { RecordDateSheet, type RecordDateSheetProps } from './RecordDateSheet';
+export { RecordChannelsSheet, MAX_PLAYBACK_CHANNELS, type RecordChannelsSheetProps } from './RecordChannelsSheet';
+
+// The timeline scrub sheet
+export { TimelineScrubSheet, type TimelineScrubSheetProps } from './TimelineScrubSheet';
+export {
+  SCRUB_STEPS,
+  SCRUB_TEXTS,
+  shownTimelines,
+  coveringChannels,
+  cursorAt,
+  snapToRecording,
+  stepCursor,
+  scrubViewOf,
+  type ScrubSelection,
+  type ScrubView,
+} from './scrubModel';

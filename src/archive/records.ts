@@ -105,13 +105,15 @@ function nameOf(names: ChannelNames | undefined, channel: number): string | unde
   return typeof name === 'string' && name !== '' ? name : undefined;
 }
 
-const channelName = (names: ChannelNames | undefined, channel: number) => nameOf(names, channel) ?? `CH${channel}`;
+/** The channel's name on the device, else "CH<n>". */
+export const channelNameOf = (names: ChannelNames | undefined, channel: number): string =>
+  nameOf(names, channel) ?? `CH${channel}`;
 
 export function channelLabelOf(resource: ArchiveResource, names?: ChannelNames): string {
-  if (resource.multiChannelBundle !== true) return channelName(names, resource.channelNo);
+  if (resource.multiChannelBundle !== true) return channelNameOf(names, resource.channelNo);
   const min = resource.minChannel ?? resource.channelNo;
   const max = resource.maxChannel ?? resource.channelNo;
-  return min === max ? channelName(names, min) : `CH${min}–CH${max}`;
+  return min === max ? channelNameOf(names, min) : `CH${min}–CH${max}`;
 }
 
 export function bundleMembersOf(resources: readonly ArchiveResource[], resource: ArchiveResource): ArchiveResource[] {
@@ -176,7 +178,7 @@ export function buildRecordRows(
 
 /** One row for one resource, bundle or not, labelled by its own channel. */
 export function rowForResource(resource: ArchiveResource, names?: ChannelNames): RecordRowModel {
-  return makeRow(resource, names, '', channelName(names, resource.channelNo));
+  return makeRow(resource, names, '', channelNameOf(names, resource.channelNo));
 }
 
 export function buildChannelTimelines(
@@ -188,7 +190,7 @@ export function buildChannelTimelines(
   const lineOf = (channelNo: number) => {
     let line = lines.get(channelNo);
     if (!line) {
-      line = { channelNo, label: channelName(names, channelNo), segments: [] };
+      line = { channelNo, label: channelNameOf(names, channelNo), segments: [] };
       lines.set(channelNo, line);
     }
     return line;

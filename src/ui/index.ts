@@ -39,6 +39,17 @@ export type { FileShareStep, ShareFileType } from './fileShare.types';
 export { PeriodSheet, type PeriodSheetProps } from './PeriodSheet';
 export { RangeCalendar, type RangeCalendarProps } from './RangeCalendar';
 export type { DateRange } from './period';
+export {
+  MONTH_NAMES,
+  WEEKDAY_LABELS,
+  GRID_CELLS,
+  offeredMonths,
+  initialPage,
+  monthGrid,
+  todayLocal,
+  formatDay,
+  type CalendarMonth,
+} from './period';
 
 // The double-tap guard of buttons that start a request
 export { useSingleFlight, type SingleFlight } from './useSingleFlight';

@@ -87,6 +87,17 @@ export { useArchiveDay, type ArchiveDay, type ArchiveDayVehicle } from './useArc
 export { TelemetryService, ROUTE_POINT_LIMIT, type RouteHistoryOptions } from './TelemetryService';
 export { readRoutePoints, fillMissingHeadings, initialBearing, type TrackInfo, type TelemetryPointDto } from './routePoints';
 export { useDayRoute, DAY_ROUTE_STALE_MS, DAY_ROUTE_DISTANCE_M } from './useDayRoute';
+export {
+  buildRouteStats,
+  hasRoute,
+  routeFitBox,
+  timeOfDay,
+  ROUTE_STOP_MS,
+  ROUTE_STOP_LIMIT,
+  ROUTE_MIN_SPAN_DEG,
+  type RouteStats,
+  type RouteStop,
+} from './routeStats';
 
 // Archive playback through the player page
 export {

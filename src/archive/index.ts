@@ -137,6 +137,13 @@ export {
 export { useArchivePlayback } from './useArchivePlayback';
 export { ArchiveStreamPlayer, STATUS_TEXTS as ARCHIVE_PLAYER_STATUS_TEXTS, type ArchiveStreamPlayerProps } from './ArchiveStreamPlayer';
 export type { PlayerViewProps, PlayerViewHandle } from './playerView.types';
+export {
+  RecordPlayer,
+  RECORD_SHARE_UNAVAILABLE,
+  RECORD_SHARE_FAILED,
+  RECORD_PLAY_FAILED,
+  type RecordPlayerProps,
+} from './RecordPlayer';
 export { playerPageOrigins, isAllowedPage } from './pageOrigin';
 export { takeBridgeSlot, releaseBridgeSlot } from './bridgeSlot';
 

@@ -22,6 +22,7 @@ import type { CompanyTreeMode } from '../src/fleet/tree';
 import { clampResourcesToSearchDay, mergeDownloadedFiles } from '../src/archive/merge';
 import { buildChannelTimelines, buildRecordRows } from '../src/archive/records';
 import { readRoutePoints } from '../src/archive/routePoints';
+import { buildRouteStats } from '../src/archive/routeStats';
 import type { ArchiveResource, DownloadedFile } from '../src/archive/types';
 import { alarmMeasurements } from './benchAlarms';
 import { benchPlayerPage } from './player/benchPlayer';
@@ -330,9 +331,9 @@ function archiveMeasurements(): Measurement[] {
       },
     },
     {
-      name: `archive: read a ${items.length}-point day route, headings filled`,
+      name: `archive: read a ${items.length}-point day route, headings filled, buildRouteStats`,
       targetMs: 60,
-      run: () => readRoutePoints(items),
+      run: () => buildRouteStats(readRoutePoints(items)),
     },
   ];
 }

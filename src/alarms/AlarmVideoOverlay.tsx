@@ -1,14 +1,14 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import Download from 'lucide-react-native/icons/download';
 import X from 'lucide-react-native/icons/x';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useClipSource } from '@/core';
 import { Chip, colors, fonts, showAlert, useSingleFlight } from '@/ui';
 
-import { useAlarmClipSource } from './clipSource';
-import { shareAlarmFile } from './media';
+import { alarmFileSource, shareAlarmFile } from './media';
 import type { AlarmEventMediaItem } from './types';
 
 export interface AlarmVideoOverlayProps {
@@ -30,7 +30,8 @@ export const clipLabel = (item: Pick<AlarmEventMediaItem, 'sourceLabel' | 'chann
 export function AlarmVideoOverlay({ videos, title, subtitle, onClose }: AlarmVideoOverlayProps) {
   const [chosen, setChosen] = useState(0);
   const clip = videos[Math.min(chosen, videos.length - 1)];
-  const source = useAlarmClipSource(clip.id);
+  const media = useMemo(() => alarmFileSource(clip.id), [clip.id]);
+  const source = useClipSource(media);
   const player = useVideoPlayer(null, (p) => {
     p.loop = false;
   });

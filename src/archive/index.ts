@@ -86,6 +86,17 @@ export { useArchiveDay, type ArchiveDay, type ArchiveDayVehicle } from './useArc
 export { TelemetryService, ROUTE_POINT_LIMIT, type RouteHistoryOptions } from './TelemetryService';
 export { readRoutePoints, fillMissingHeadings, initialBearing, type TrackInfo, type TelemetryPointDto } from './routePoints';
 export { useDayRoute, DAY_ROUTE_STALE_MS, DAY_ROUTE_DISTANCE_M } from './useDayRoute';
+export {
+  buildRouteStats,
+  hasRoute,
+  routeFitBox,
+  timeOfDay,
+  ROUTE_STOP_MS,
+  ROUTE_STOP_LIMIT,
+  ROUTE_MIN_SPAN_DEG,
+  type RouteStats,
+  type RouteStop,
+} from './routeStats';
 
 // Archive playback through the player page
 export {
@@ -125,6 +136,13 @@ export {
 export { useArchivePlayback } from './useArchivePlayback';
 export { ArchiveStreamPlayer, STATUS_TEXTS as ARCHIVE_PLAYER_STATUS_TEXTS, type ArchiveStreamPlayerProps } from './ArchiveStreamPlayer';
 export type { PlayerViewProps, PlayerViewHandle } from './playerView.types';
+export {
+  RecordPlayer,
+  RECORD_SHARE_UNAVAILABLE,
+  RECORD_SHARE_FAILED,
+  RECORD_PLAY_FAILED,
+  type RecordPlayerProps,
+} from './RecordPlayer';
 export { playerPageOrigins, isAllowedPage } from './pageOrigin';
 
 // My downloads

@@ -19,9 +19,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useClipSource } from '@/core';
 import { colors, fonts, useSingleFlight } from '@/ui';
 
-import { useClipSource } from './clipSource';
 import { useCloudStore } from './cloudStore';
 import { downloadCloudItem } from './download';
 import { cloudContentSource, cloudItemCaption, cloudThumbnailSource, formatCloudTime, safeSource } from './mappers';

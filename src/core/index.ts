@@ -53,6 +53,8 @@ export { $coreApi, bearerTokenOf, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope } from
 export { encodeQuery } from './api/queryEncoder';
 export { pathSegment, InvalidPathSegmentError } from './api/pathSegment';
 export { coreMediaSource, type MediaSource } from './api/mediaSource';
+export { useClipSource } from './api/clipSource';
+export type { UseClipSource } from './api/clipSource.types';
 export { queryClient, isOnlineState } from './api/queryClient';
 export { QueryCacheProvider, type QueryCacheInitial } from './api/QueryCacheProvider';
 

@@ -60,3 +60,6 @@ export { VehiclesMap, type VehiclesMapProps } from './VehiclesMap';
 export { VehicleMapCard, type VehicleMapCardProps } from './VehicleMapCard';
 // The alarm details' small map of the alarm's place
 export { AlarmMiniMap, alarmPlaceFeatures, ALARM_PLACE_SOURCE, type AlarmMiniMapProps } from './AlarmMiniMap';
+// The records tab's day route map
+export { RouteView, ROUTE_EMPTY_NOTE, type RouteViewProps } from './RouteView';
+export { routeFeatures, ROUTE_SOURCE, ROUTE_LAYERS, ROUTE_FIT_PADDING, ROUTE_FIT_MS, type RouteFeatureKind } from './routeLayers';

@@ -89,7 +89,7 @@ export type LayerProps = {
   filter?: FilterSpecification;
   paint?: Record<string, unknown>;
   layout?: Record<string, unknown>;
-} & ({ type: 'circle' } | { type: 'symbol' } | { type: 'raster' });
+} & ({ type: 'circle' } | { type: 'line' } | { type: 'symbol' } | { type: 'raster' });
 
 export type MapLogLevel = 'error' | 'warn' | 'info' | 'debug' | 'verbose';
 

@@ -15,6 +15,11 @@ export interface FakeVideoPlayer {
   playing: boolean;
   plays: number;
   released: boolean;
+  /** As the library reports it: 'idle', 'loading', 'readyToPlay' or 'error'. */
+  status: string;
+  addListener(event: string, listener: (payload: unknown) => void): { remove(): void };
+  /** Test side: reports an event to the player's listeners, as the native player does. */
+  emit(event: string, payload: unknown): void;
   replace(source: unknown): void;
   replaceAsync(source: unknown): Promise<void>;
   play(): void;
@@ -44,6 +49,7 @@ export function fakeExpoVideo() {
   };
 
   function makePlayer(source: unknown): FakeVideoPlayer {
+    const listeners: { event: string; listener: (payload: unknown) => void }[] = [];
     const player: FakeVideoPlayer = {
       source,
       sources: source == null ? [] : [source],
@@ -51,6 +57,21 @@ export function fakeExpoVideo() {
       playing: false,
       plays: 0,
       released: false,
+      status: 'idle',
+      addListener(event, listener) {
+        const entry = { event, listener };
+        listeners.push(entry);
+        return {
+          remove: () => {
+            const at = listeners.indexOf(entry);
+            if (at >= 0) listeners.splice(at, 1);
+          },
+        };
+      },
+      emit(event, payload) {
+        if (event === 'statusChange') player.status = (payload as { status: string }).status;
+        for (const entry of listeners.slice()) if (entry.event === event) entry.listener(payload);
+      },
       replace(next) {
         player.source = next;
         player.sources.push(next);

@@ -86,7 +86,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
  */
 function watchPage(page: Page, appUrl: string): { take(): string[] } {
   let problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.stack ?? error.message}`));
+  page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.stack || error.message || `${error.name} (no message)`}`));
   page.on('crash', () => problems.push('the page crashed'));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;

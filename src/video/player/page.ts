@@ -754,8 +754,16 @@ export function installOstrelPlayer(win: PageWindow, lib: MpegtsLib | undefined)
     }
   }
 
-  win.addEventListener('error', (e) => fatal(e.error ?? e.message));
-  win.addEventListener('unhandledrejection', (e) => fatal(e.reason));
+  // The page reports its own failures to the app as "fatal"; marked handled, they are not also
+  // raised as uncaught in the web view.
+  win.addEventListener('error', (e) => {
+    e.preventDefault();
+    fatal(e.error ?? e.message);
+  });
+  win.addEventListener('unhandledrejection', (e) => {
+    e.preventDefault();
+    fatal(e.reason);
+  });
   setInterval(() => {
     try {
       sample();

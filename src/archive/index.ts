@@ -56,7 +56,7 @@ export { SECONDS_IN_DAY, parseBeiSeconds, parseClockToSeconds, formatSecondsAsCl
 
 // Sharing
 export { shareArchiveFile, createArchiveSharer, type ShareArchiveFile, type ArchiveSharerSetup } from './shareArchiveFile';
-export { safeName, archiveShareFileName, ARCHIVE_TITLE_LIMIT } from './shareName';
+export { archiveShareFileName, ARCHIVE_TITLE_LIMIT } from './shareName';
 
 // The day search
 export {

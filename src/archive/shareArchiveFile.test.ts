@@ -9,7 +9,7 @@ import { withStandIn } from '../../test/platform/jest';
 import { core } from '../../test/platform/paths';
 import { ARCHIVE_CLIP, archiveState, type FileContent } from '../../test/platform/routes/archive';
 import { createArchiveSharer } from './shareArchiveFile';
-import { archiveShareFileName, safeName } from './shareName';
+import { archiveShareFileName } from './shareName';
 
 const standIn = withStandIn();
 withCoreReset();
@@ -55,7 +55,7 @@ describe('share file names', () => {
     ['車両 ١٢٣', '車両_١٢٣'],
     ['🚚🚚x', '_x'],
   ])('%s becomes %s', (title, safe) => {
-    expect(safeName(title)).toBe(safe);
+    expect(archiveShareFileName(title, 1)).toBe(`${safe}-1.mp4`);
   });
 
   it('cuts the title to 60 characters, never through a surrogate pair, before the milliseconds', () => {

@@ -34,6 +34,12 @@ export type { DownloadNotifier } from './downloadNotification';
 export { fetchToSink, DownloadHttpError, type ByteSink } from './fetchDownload';
 export { fileShareStep } from './fileShare';
 export type { FileShareStep, ShareFileType } from './fileShare.types';
+export {
+  downloadAndShare,
+  shareFileTitle,
+  type DownloadSharerSetup,
+  type ShareDownloadTarget,
+} from './shareDownload';
 
 // Period calendar
 export { PeriodSheet, type PeriodSheetProps } from './PeriodSheet';

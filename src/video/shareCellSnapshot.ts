@@ -1,6 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { shareFileTitle } from '@/ui';
+
 import { requestSnapshot } from './bridge';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
@@ -10,10 +12,7 @@ export const SNAPSHOT_NAME_LIMIT = 40;
 
 /** Every run of characters other than letters and digits of any script, "_" and "-" becomes one "_"; then 40 at most. */
 export function snapshotSafeName(name: string): string {
-  const safe = name.replace(/[^\p{L}\p{N}_-]+/gu, '_').slice(0, SNAPSHOT_NAME_LIMIT);
-  // A cut through a surrogate pair would leave half a character.
-  const last = safe.charCodeAt(safe.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? safe.slice(0, -1) : safe;
+  return shareFileTitle(name, SNAPSHOT_NAME_LIMIT);
 }
 
 export const snapshotFileName = (name: string, nowMs: number) => `${snapshotSafeName(name)}-${nowMs}.jpg`;

@@ -13,6 +13,7 @@ import {
   ALARM_EVENTS_PATH,
   alarmsState,
   DELIVERY_IDS,
+  OPERATOR_PERMITTED_CODES,
   SEEDED_DELIVERY_RULE,
   searchAlarmEvents,
 } from '../test/platform/routes/alarms';
@@ -854,6 +855,25 @@ async function pollUntil(ctx: StepContext, what: string, check: () => Promise<bo
 
 const statusValue = (page: Page) => page.locator('[data-testid="details-row:Статус"]').getByText(/^(Подтверждена|Отклонена|Не подтверждена)$/);
 
+const FRESH_ALARM = 'a1c0ffee-0000-4000-8000-0000000001de';
+
+/** An alarm of the first picked vehicle, a permitted type, started seconds ago, unread and undecided. */
+function seedFreshAlarm(ctx: StepContext): void {
+  const slice = alarmsState(ctx.platform.state);
+  if (slice.events.some((e) => e.id === FRESH_ALARM)) return;
+  const [plate] = twoPickable(fleetOf(ctx));
+  const vehicle = fleetOf(ctx).vehicles.find((v) => v.name === plate);
+  const template = slice.events.find((e) => OPERATOR_PERMITTED_CODES.includes(e.alarmTypeCode));
+  if (!vehicle?.device || !template) throw new Error('the demo has no picked vehicle or permitted alarm to copy');
+  const time = new Date(Date.now() + 10 * 3_600_000 - 5_000).toISOString().slice(0, 19);
+  addAlarms(ctx.platform.state, [
+    {
+      event: { ...template, id: FRESH_ALARM, time, terminalId: vehicle.device.id, plateNumber: vehicle.name, isRead: false, isConfirmed: 0 },
+      media: [],
+    },
+  ]);
+}
+
 const alarmDetails: Scenario = {
   name: 'alarm details',
   steps: [
@@ -864,6 +884,9 @@ const alarmDetails: Scenario = {
         await openApp(ctx, '/', 'Войти');
         await signInOnPage(ctx.page, OPERATOR.account, OPERATOR.password);
         await ctx.page.getByText('ТС онлайн', { exact: true }).waitFor();
+        // The list shows today in the browser's zone, which just after its midnight holds nearly
+        // nothing: a fresh, unread and undecided alarm of a picked vehicle is always at its top.
+        seedFreshAlarm(ctx);
         const seen = feedSearches(ctx).length;
         await ctx.page.getByRole('tab', { name: 'Тревоги', exact: true }).click();
         const { found } = await feedCount(ctx, seen);

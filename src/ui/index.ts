@@ -53,6 +53,7 @@ export {
   initialPage,
   monthGrid,
   todayLocal,
+  parseLocalDate,
   formatDay,
   type CalendarMonth,
 } from './period';

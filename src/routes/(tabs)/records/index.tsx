@@ -1,19 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-
-import { MyDownloadsEntry } from '@/archive';
+import { RecordsScreen } from '@/archive';
+import { RouteView } from '@/map';
 import { AppHeader } from '@/shell';
-import { colors } from '@/ui';
 
-// Until the records screen lands: the header and its chip "Загрузки" with the downloads sheet.
 export default function RecordsRoute() {
-  return (
-    <View style={styles.screen}>
-      <AppHeader />
-      <MyDownloadsEntry />
-    </View>
-  );
+  return <RecordsScreen header={<AppHeader />} RouteView={RouteView} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-});

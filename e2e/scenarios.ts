@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { CONFIG_PATH, core, type RecordedRequest, VIDEO_PREFIX } from '../test/platform';
 import { openStreams } from '../test/platform/routes/streams';
+import { archiveState } from '../test/platform/routes/archive';
 import { playsLiveVideo, runningLiveStreams, videoState } from '../test/platform/routes/video';
 import { authState, type StandInAccount } from '../test/platform/routes/auth';
 import {
@@ -829,7 +830,9 @@ const cloudTab: Scenario = {
         await ctx.page.waitForURL((url) => url.pathname === '/records');
         await ctx.page.getByText('Загрузки', { exact: true }).click();
         await ctx.page.getByText('Мои загрузки', { exact: true }).waitFor();
-        await ctx.page.getByText('Всего: 13', { exact: true }).waitFor();
+        // The demo puts every server file on the operator's list.
+        const claimed = archiveState(ctx.platform.state).claims.operator?.length ?? 0;
+        await ctx.page.getByText(`Всего: ${claimed}`, { exact: true }).waitFor();
         await ctx.page.getByText('Сбой выгрузки', { exact: true }).first().waitFor();
         await ctx.page.getByPlaceholder('Госномер, терминал, метка…').fill('ДТП');
         await ctx.page.getByText('Всего: 1', { exact: true }).waitFor();

@@ -62,14 +62,13 @@ export const seedDemoAccounts: DemoSeeder = ({ state }) => {
 
 /** Recordings, server files and routes for the demo fleet's terminals (after the fleet). */
 export const seedDemoArchive: DemoSeeder = ({ state }) => {
-  const terminals = fleetState(state).vehicles.flatMap((v) => (v.device ? [{ id: v.device.id, channels: v.device.channels.length }] : []));
-  seedArchiveDemo(state, terminals);
+  seedArchiveDemo(state, fleetState(state));
 };
 
 /**
  * The cloud's photos and clips over the demo fleet's terminals for the last eight days, and the
- * operator's downloads: every server file of the demo archive (each status, the bundle and the
- * fragment), two of them tagged (after the archive).
+ * operator's downloads: every server file of the demo archive (each status, the bundle, the
+ * fragment, the cloud copies and the short file), some of them tagged (after the archive).
  */
 export const seedDemoCloud: DemoSeeder = ({ state }) => {
   const terminals = fleetState(state).vehicles.flatMap((v) => (v.device ? [v.device.id] : []));

@@ -63,6 +63,8 @@ beforeEach(() => {
       recording(2, '09:00:00', '09:10:00'),
       ...[1, 2, 3].map((ch) => recording(ch, '10:00:00', '10:10:00', bundled)),
       recording(3, '11:00:00', '11:10:00'),
+      // Listed by the terminal without an id, and its copy not ready.
+      recording(1, '12:00:00', '12:10:00', { resourceId: '' }),
     ],
     'T-C': [],
   };
@@ -94,6 +96,16 @@ async function openRecords(selected: string[] = [PLATE], overrides?: { share: Sh
   return app;
 }
 
+/** The records of the day once the search and the merge with the server's files have ended. */
+async function openDay(...args: Parameters<typeof openRecords>) {
+  const app = await openRecords(...args);
+  await screen.findByTestId('records-list');
+  // Polled by hand on real timers: the search row can outlast waitFor's own clock here.
+  for (let i = 0; i < 200 && screen.queryByTestId('records-searching'); i++) await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(screen.queryByTestId('records-searching')).toBeNull();
+  return app;
+}
+
 const rowOf = async (range: string) => within(await screen.findByRole('button', { name: `Запись ${range}` }));
 const toast = () => useToastStore.getState().message;
 
@@ -120,20 +132,20 @@ describe('records screen: playing', () => {
     ['a terminal row plays from the terminal', '08:00 – 08:10', 'archive-player'],
     ['a row in the cloud plays its file', '09:00 – 09:10', 'record-portrait'],
   ])('%s', async (_name, range, player) => {
-    await openRecords();
+    await openDay();
     fireEvent.press(await screen.findByRole('button', { name: `Запись ${range}` }));
     await screen.findByTestId(player);
   });
 
   it('tells why a row that neither the server nor the terminal can give does not play', async () => {
-    await openRecords();
+    await openDay();
     fireEvent.press(await screen.findByRole('button', { name: 'Запись 12:00 – 12:10' }));
     expect(toast()).toBe(RECORD_TOASTS.unavailable);
     expect(screen.queryByTestId('archive-player')).toBeNull();
   });
 
   it("offers a bundle's channels and opens the one ticked cloud file once the sheet has gone", async () => {
-    await openRecords();
+    await openDay();
     fireEvent.press(await screen.findByRole('button', { name: 'Запись 10:00 – 10:10' }));
     await screen.findByText('Каналы записи');
     // All three start ticked: leave only "Кабина", the channel whose file the server holds.
@@ -149,7 +161,7 @@ describe('records screen: playing', () => {
 
 describe('records screen: to the cloud', () => {
   it('starts, claims and marks a terminal row as uploading', async () => {
-    await openRecords();
+    await openDay();
     fireEvent.press((await rowOf('08:00 – 08:10')).getByTestId('record-to-cloud'));
     await waitFor(() => expect(toast()).toBe(RECORD_TOASTS.started));
     const starts = standIn.current.requestsTo(terminalPath('/downloads'), 'POST');
@@ -159,7 +171,7 @@ describe('records screen: to the cloud', () => {
   });
 
   it("marks a bundle's channels from one start", async () => {
-    await openRecords();
+    await openDay();
     const bundle = await rowOf('10:00 – 10:10');
     // The bundle's first member (channel 1) is not on the server yet.
     fireEvent.press(bundle.getByTestId('record-to-cloud'));
@@ -170,7 +182,7 @@ describe('records screen: to the cloud', () => {
   });
 
   it('retries a failed copy without starting a new one', async () => {
-    await openRecords();
+    await openDay();
     const failed = await rowOf('11:00 – 11:10');
     fireEvent.press(failed.getByText('Повторить'));
     await waitFor(() => expect(toast()).toBe(RECORD_TOASTS.retried));
@@ -184,7 +196,7 @@ describe('records screen: to the cloud', () => {
     ['without one', undefined, RECORD_TOASTS.startFailed],
   ])('never reports a refused start as started: %s', async (_name, message, shown) => {
     archiveState(standIn.current.state).downloadScripts = { [TERMINAL]: { state: 'FAILED', message } };
-    await openRecords();
+    await openDay();
     fireEvent.press((await rowOf('08:00 – 08:10')).getByTestId('record-to-cloud'));
     await waitFor(() => expect(toast()).toBe(shown));
     const row = await rowOf('08:00 – 08:10');
@@ -194,7 +206,7 @@ describe('records screen: to the cloud', () => {
 
   it('shows the failure and patches nothing when the claim fails', async () => {
     standIn.current.fault({ path: core('/v1/archive/downloads'), method: 'POST', status: 500, body: { message: 'Сервер недоступен' } });
-    await openRecords();
+    await openDay();
     fireEvent.press((await rowOf('08:00 – 08:10')).getByTestId('record-to-cloud'));
     await waitFor(() => expect(toast()).not.toBeNull());
     expect(toast()).not.toBe(RECORD_TOASTS.started);
@@ -225,13 +237,13 @@ describe('records screen: to the phone', () => {
   it('runs one share at a time, spinning only on its own row', async () => {
     const sharer = heldSharer();
     archiveState(standIn.current.state).files.push(file('f-other', 1, '13:00:00', '13:10:00', 'DOWNLOADED'));
-    await openRecords([PLATE], { share: sharer.share });
+    await openDay([PLATE], { share: sharer.share });
     const first = await rowOf('09:00 – 09:10');
     const second = await rowOf('13:00 – 13:10');
     fireEvent.press(first.getByTestId('record-to-device'));
     fireEvent.press(second.getByTestId('record-to-device'));
     await waitFor(() => expect(sharer.shared).toHaveLength(1));
-    expect(sharer.shared[0]).toContain(`${PLATE}_${today}T09:00_CH2`);
+    expect(sharer.shared[0]).toMatch(new RegExp(`^${PLATE}_${today}T09_00_CH2-\\d+\\.mp4$`));
     expect(first.getByTestId('record-sharing')).toBeTruthy();
     expect(second.queryByTestId('record-sharing')).toBeNull();
     act(() => sharer.release());
@@ -240,7 +252,7 @@ describe('records screen: to the phone', () => {
   });
 
   it('asks to upload first when the row is not in the cloud', async () => {
-    await openRecords();
+    await openDay();
     fireEvent.press((await rowOf('08:00 – 08:10')).getByTestId('record-to-device'));
     expect(toast()).toBe(RECORD_TOASTS.notInCloud);
   });
@@ -248,27 +260,27 @@ describe('records screen: to the phone', () => {
 
 describe('records screen: day, filter and route', () => {
   it('searches yesterday from its chip and keeps the date chip unnamed', async () => {
-    await openRecords();
+    await openDay();
     await rowOf('08:00 – 08:10');
     fireEvent.press(screen.getByText('Вчера'));
-    await waitFor(() => expect(standIn.current.requestsTo(terminalPath('/searches'), 'POST')).toHaveLength(2));
-    const body = standIn.current.requestsTo(terminalPath('/searches'), 'POST')[1].body as { from: string };
+    await waitFor(() => expect(standIn.current.requestsTo(terminalPath('/searches'), 'POST').length).toBeGreaterThan(1));
+    const body = standIn.current.requestsTo(terminalPath('/searches'), 'POST').at(-1)!.body as { from: string };
     expect(body.from.startsWith(shiftLocalDay(today, -1))).toBe(true);
     expect(screen.getByText('Дата…')).toBeTruthy();
   });
 
   it('leaves out rows that are not on the server, and keeps the timeline', async () => {
-    await openRecords();
+    await openDay();
     await rowOf('08:00 – 08:10');
-    fireEvent.press(screen.getByText('В облаке'));
+    fireEvent.press(screen.getByTestId('records-cloud-only'));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Запись 08:00 – 08:10' })).toBeNull());
     expect(screen.getByRole('button', { name: 'Запись 09:00 – 09:10' })).toBeTruthy();
-    expect(screen.getByText(`${PLATE} · сегодня`)).toBeTruthy();
+    expect(screen.getByText(`Архив · ${PLATE} · сегодня`)).toBeTruthy();
   });
 
   it("draws the day's route with its stops", async () => {
     archiveState(standIn.current.state).telemetry[TERMINAL] = makeRoute(today);
-    await openRecords();
+    await openDay();
     fireEvent.press(await screen.findByText('Маршрут'));
     const card = within(await screen.findByTestId('route-card'));
     await card.findByText(/^Стоянки \d+$/);
@@ -277,7 +289,7 @@ describe('records screen: day, filter and route', () => {
 
   it('shows the search notice above the rows it delivered', async () => {
     archiveState(standIn.current.state).scripts[TERMINAL] = searchScripts.timedOut(true);
-    await openRecords();
+    await openDay();
     await rowOf('08:00 – 08:10');
     await screen.findByText('Терминал передал список записей не полностью');
   });

@@ -346,7 +346,7 @@ export function RecordsScreen({ header, RouteView, share = shareArchiveFile }: R
           />
           <View style={styles.divider} />
           <Chip label="Все" active={!cloudOnly} onPress={() => setCloudOnly(false)} />
-          <Chip label="В облаке" active={cloudOnly} onPress={() => setCloudOnly(true)} />
+          <Chip label="В облаке" active={cloudOnly} onPress={() => setCloudOnly(true)} testID="records-cloud-only" />
           <View style={styles.divider} />
           <Chip label="Загрузки" active={false} onPress={() => setDownloadsSheet(true)} />
         </ScrollView>

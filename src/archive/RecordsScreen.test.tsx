@@ -160,9 +160,11 @@ describe('records screen: playing', () => {
 });
 
 describe('records screen: to the cloud', () => {
-  it('starts, claims and marks a terminal row as uploading', async () => {
+  it('starts, claims and marks a terminal row as uploading, once for a double tap', async () => {
     await openDay();
-    fireEvent.press((await rowOf('08:00 – 08:10')).getByTestId('record-to-cloud'));
+    const row = await rowOf('08:00 – 08:10');
+    fireEvent.press(row.getByTestId('record-to-cloud'));
+    fireEvent.press(row.getByTestId('record-to-cloud'));
     await waitFor(() => expect(toast()).toBe(RECORD_TOASTS.started));
     const starts = standIn.current.requestsTo(terminalPath('/downloads'), 'POST');
     expect(starts.map((r) => r.body)).toEqual([{ resourceId: 'r-1-08:00:00' }]);

@@ -5,12 +5,12 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getVehicleStatus, useOnlineVehicles, vehicleSheetDriver } from '@/fleet';
-import { Chip, colors, fonts, Segmented, showToast, todayLocal, type SegmentedOption } from '@/ui';
+import { Chip, colors, fonts, Segmented, showToast, todayLocal, useSingleFlight, type SegmentedOption } from '@/ui';
 import { channelTransformStyle, PlayerWebView } from '@/video';
 
 import { ArchiveStreamPlayer } from './ArchiveStreamPlayer';
 import { ArchiveTimelineCard } from './ArchiveTimelineCard';
-import { useVehicleNameOf } from './MyDownloadsEntry';
+import { useVehicleNameOf } from './useVehicleNameOf';
 import { MyDownloadsSheet } from './MyDownloadsSheet';
 import { RecordChannelsSheet } from './RecordChannelsSheet';
 import { RecordDateSheet } from './RecordDateSheet';
@@ -200,11 +200,10 @@ export function RecordsScreen({ header, RouteView, share = shareArchiveFile }: R
     [openTerminal],
   );
 
-  const runToCloud = useCallback((row: RecordRowModel) => {
+  const runToCloud = useCallback(async (row: RecordRowModel) => {
     const { terminalId: id, patchResource: patch } = latest.current;
-    void toCloud(id, row, patch).then((text) => {
-      if (text) showToast(text);
-    });
+    const text = await toCloud(id, row, patch);
+    if (text) showToast(text);
   }, []);
 
   const sharing = useRef(false);
@@ -397,7 +396,7 @@ export function RecordsScreen({ header, RouteView, share = shareArchiveFile }: R
           channelNames={channelNames}
           title={terminalPlaybackTitle(playback, channelNames)}
           subtitle={`${plate} · ${dayLabel} · с регистратора`}
-          onToCloud={playback.row.canToCloud ? () => runToCloud(playback.row) : undefined}
+          onToCloud={playback.row.canToCloud ? () => void runToCloud(playback.row) : undefined}
           onClose={closePlayback}
           PlayerView={PlayerWebView}
         />
@@ -410,7 +409,7 @@ const NO_MEMBERS: readonly ArchiveResource[] = [];
 
 interface RowActions {
   play: (row: RecordRowModel) => void;
-  toCloud: (row: RecordRowModel) => void;
+  toCloud: (row: RecordRowModel) => Promise<void>;
   toDevice: (row: RecordRowModel, key: string) => void;
 }
 
@@ -429,7 +428,9 @@ const BoundRow = memo(function BoundRow({
   actions: RowActions;
 }) {
   const onPlay = useCallback(() => actions.play(row), [actions, row]);
-  const onToCloud = useCallback(() => actions.toCloud(row), [actions, row]);
+  // A quick second tap would start a second upload before the row shows the first.
+  const upload = useSingleFlight(useCallback(() => actions.toCloud(row), [actions, row]));
+  const onToCloud = useCallback(() => void upload.run(), [upload]);
   const onToDevice = useCallback(() => actions.toDevice(row, listKey), [actions, row, listKey]);
   return <RecordRow row={row} plate={plate} isSharing={isSharing} onPlay={onPlay} onToCloud={onToCloud} onToDevice={onToDevice} />;
 });

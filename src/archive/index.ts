@@ -157,7 +157,7 @@ export {
 } from './downloadGroups';
 export { useMyDownloads, MY_DOWNLOADS_PAGE_SIZE, MY_DOWNLOADS_SEARCH_DELAY_MS, type MyDownloadsList } from './useMyDownloads';
 export { MyDownloadsSheet, type MyDownloadsSheetProps } from './MyDownloadsSheet';
-export { MyDownloadsEntry, useVehicleNameOf, VEHICLE_UNAVAILABLE } from './MyDownloadsEntry';
+export { useVehicleNameOf, VEHICLE_UNAVAILABLE } from './useVehicleNameOf';
 
 // The records list's views
 export { RecordRow, type RecordRowProps } from './RecordRow';

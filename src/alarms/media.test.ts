@@ -15,6 +15,7 @@ import { ALARM_CLIP_FIXTURE, ALARM_PHOTO_FIXTURE, alarmFilePath, setAlarms } fro
 import { alarmFileSource, alarmThumbnailSource, alarmTypeColor, getAlarmCoordinates, safeShareTitle, shareAlarmFile } from './media';
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+jest.mock('expo-file-system', () => require('../../test/helpers/expoFileSystem').fakeFileSystem());
 const sharing = Sharing as jest.Mocked<typeof Sharing>;
 
 const standIn = withStandIn();
@@ -119,6 +120,14 @@ describe('sharing an alarm file', () => {
     expect(name.endsWith(`.${ext}`)).toBe(true);
     expect(fs.readFileSync(path.join(transport.dir, name)).equals(fs.readFileSync(fixture))).toBe(true);
     expect(sharing.shareAsync).toHaveBeenLastCalledWith(expect.any(String), type);
+  });
+
+  it('refuses an empty download, removes it and shares nothing', async () => {
+    signInAtStandIn(standIn);
+    standIn.current.fault({ path: alarmFilePath(photo.id), status: 200, raw: '' });
+    await expect(shareAlarmFile(photo.id, 'Фото', 'photo')).rejects.toThrow();
+    expect(sharing.shareAsync).not.toHaveBeenCalled();
+    expect(transport.list()).toEqual([]);
   });
 
   it('rejects with the download’s failure and shares nothing', async () => {

@@ -1,7 +1,5 @@
-import * as Sharing from 'expo-sharing';
-
 import { coreMediaSource, type MediaSource } from '@/core';
-import { cacheFile, downloadFile } from '@/ui';
+import { downloadAndShare, fileShareStep, type DownloadSharerSetup } from '@/ui';
 
 import type { AlarmListInfo } from './alarmListInfo';
 import { alarmEndpoints } from './endpoints';
@@ -32,18 +30,26 @@ const SHARE_TYPES: Record<AlarmFileKind, { ext: string; mimeType: string; UTI: s
 };
 
 /**
- * Downloads an alarm file into the cache folder and hands it to the share sheet. False, with
- * nothing downloaded, when the device has no share sheet; a failed download or share rejects.
+ * A sharer of alarm files over the given platform pieces: it downloads the file into the cache
+ * folder and hands it to the share sheet. False, with nothing downloaded, when the device has no
+ * share sheet; a failed or empty download, or a failed share, rejects.
  */
-export async function shareAlarmFile(fileId: string, title: string, kind: AlarmFileKind | string): Promise<boolean> {
-  if (!(await Sharing.isAvailableAsync())) return false;
-  const type = SHARE_TYPES[kind === 'photo' ? 'photo' : 'video'];
-  const source = alarmFileSource(fileId);
-  const file = cacheFile(`${safeShareTitle(title)}-${Date.now()}.${type.ext}`);
-  const downloaded = await downloadFile(source.uri, file, { title, headers: { ...source.headers } });
-  await Sharing.shareAsync(downloaded.uri, { mimeType: type.mimeType, UTI: type.UTI });
-  return true;
+export function createAlarmSharer(setup: DownloadSharerSetup) {
+  return (fileId: string, title: string, kind: AlarmFileKind | string): Promise<boolean> =>
+    downloadAndShare(setup, () => {
+      const type = SHARE_TYPES[kind === 'photo' ? 'photo' : 'video'];
+      const source = alarmFileSource(fileId);
+      return {
+        url: source.uri,
+        headers: { ...source.headers },
+        fileName: `${safeShareTitle(title)}-${Date.now()}.${type.ext}`,
+        title,
+        type: { mimeType: type.mimeType, UTI: type.UTI },
+      };
+    });
 }
+
+export const shareAlarmFile = createAlarmSharer({ step: fileShareStep });
 
 const ALARM_TYPE_PALETTE = ['#E74C3C', '#011844', '#2981B3', '#0267A1', '#F2994A', '#16A085'] as const;
 

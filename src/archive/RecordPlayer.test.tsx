@@ -16,29 +16,7 @@ import { ArchiveService } from './ArchiveService';
 import { RECORD_PLAY_FAILED, RECORD_SHARE_FAILED, RECORD_SHARE_UNAVAILABLE, RecordPlayer } from './RecordPlayer';
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
-// The share step checks the downloaded file through expo-file-system, whose native module Jest
-// lacks: the library's File over the node transport's real files.
-jest.mock('expo-file-system', () => {
-  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const { fileURLToPath } = jest.requireActual<typeof import('node:url')>('node:url');
-  return {
-    File: class {
-      private readonly path: string;
-      constructor(uri: string) {
-        this.path = fileURLToPath(uri);
-      }
-      get exists() {
-        return fs.existsSync(this.path);
-      }
-      get size() {
-        return fs.statSync(this.path).size;
-      }
-      delete() {
-        fs.rmSync(this.path, { force: true });
-      }
-    },
-  };
-});
+jest.mock('expo-file-system', () => require('../../test/helpers/expoFileSystem').fakeFileSystem());
 const sharing = Sharing as jest.Mocked<typeof Sharing>;
 const video = (ExpoVideo as unknown as { __fake: FakeVideoRecord }).__fake;
 

@@ -17,7 +17,9 @@ import { alarmFileSource } from './media';
 import type { AlarmEventMediaItem } from './types';
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
-jest.mock('expo-file-system', () => require('../../test/helpers/expoFileSystem').fakeFileSystem());
+jest.mock('expo-file-system', () =>
+  jest.requireActual<typeof import('../../test/helpers/expoFileSystem')>('../../test/helpers/expoFileSystem').fakeFileSystem(),
+);
 const sharing = Sharing as jest.Mocked<typeof Sharing>;
 const video = (ExpoVideo as unknown as { __fake: FakeVideoRecord }).__fake;
 

@@ -15,7 +15,9 @@ import { ALARM_CLIP_FIXTURE, ALARM_PHOTO_FIXTURE, alarmFilePath, setAlarms } fro
 import { alarmFileSource, alarmThumbnailSource, alarmTypeColor, getAlarmCoordinates, safeShareTitle, shareAlarmFile } from './media';
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
-jest.mock('expo-file-system', () => require('../../test/helpers/expoFileSystem').fakeFileSystem());
+jest.mock('expo-file-system', () =>
+  jest.requireActual<typeof import('../../test/helpers/expoFileSystem')>('../../test/helpers/expoFileSystem').fakeFileSystem(),
+);
 const sharing = Sharing as jest.Mocked<typeof Sharing>;
 
 const standIn = withStandIn();

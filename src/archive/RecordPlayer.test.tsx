@@ -16,7 +16,9 @@ import { ArchiveService } from './ArchiveService';
 import { RECORD_PLAY_FAILED, RECORD_SHARE_FAILED, RECORD_SHARE_UNAVAILABLE, RecordPlayer } from './RecordPlayer';
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
-jest.mock('expo-file-system', () => require('../../test/helpers/expoFileSystem').fakeFileSystem());
+jest.mock('expo-file-system', () =>
+  jest.requireActual<typeof import('../../test/helpers/expoFileSystem')>('../../test/helpers/expoFileSystem').fakeFileSystem(),
+);
 const sharing = Sharing as jest.Mocked<typeof Sharing>;
 const video = (ExpoVideo as unknown as { __fake: FakeVideoRecord }).__fake;
 

@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 
 import { CONFIG_PATH, core, type RecordedRequest, VIDEO_PREFIX } from '../test/platform';
 import { openStreams } from '../test/platform/routes/streams';
-import { archiveState } from '../test/platform/routes/archive';
 import { playsLiveVideo, runningLiveStreams, videoState } from '../test/platform/routes/video';
 import { authState, type StandInAccount } from '../test/platform/routes/auth';
 import {
@@ -21,31 +20,11 @@ import {
 import type { AlarmEventDto, AlarmListQuery } from '../src/alarms/types';
 import { AI_JOBS_PATH, aiJobsOf } from '../test/platform/routes/ai';
 import { MAP_TILE_PREFIX, mapProxyStylePath } from '../test/platform/routes/map';
-import type { CompanyDto, DeviceStatusDto, VehicleDto } from '../src/fleet/models';
+import type { VehicleDto } from '../src/fleet/models';
 import type { Scenario, StepContext } from './harness';
 import { playerPageScenario } from './playerPage';
-
-/** What the configuration gate shows when it cannot load the configuration. */
-const CONFIG_FAILURE_TEXT = 'Не удалось получить конфигурацию';
-
-/**
- * Opens `path` of the app and waits for `expected` (text of the first screen past the
- * configuration gate). A gate failure ends the wait at once with the gate's own text.
- */
-export async function openApp(ctx: StepContext, path: string, expected: string): Promise<void> {
-  await ctx.page.goto(new URL(path, ctx.appUrl).toString());
-  await waitPastConfigGate(ctx.page, expected);
-}
-
-export async function waitPastConfigGate(page: Page, expected: string): Promise<void> {
-  const screen = page.getByText(expected, { exact: true });
-  const failure = page.getByText(CONFIG_FAILURE_TEXT);
-  await screen.or(failure).first().waitFor({ state: 'visible' });
-  if (await failure.isVisible()) {
-    const text = await page.locator('#root').innerText();
-    throw new Error(`the configuration gate failed:\n${text}`);
-  }
-}
+import { recordsScenario } from './recordsScenario';
+import { type DemoFleet, fleetOf, OPERATOR, openApp, playerFrame, signInOnPage, until, vehicleBar, waitPastConfigGate } from './steps';
 
 const startUp: Scenario = {
   name: 'start-up',
@@ -69,14 +48,6 @@ const startUp: Scenario = {
     },
   ],
 };
-
-const OPERATOR = { account: 'operator', password: 'operator123' };
-
-async function signInOnPage(page: Page, account: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Введите логин').fill(account);
-  await page.getByPlaceholder('Введите пароль').fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-}
 
 function expectPath(page: Page, path: string, search = ''): void {
   const url = new URL(page.url());
@@ -164,13 +135,6 @@ const signIn: Scenario = {
   ],
 };
 
-interface DemoFleet {
-  companies: CompanyDto[];
-  vehicles: VehicleDto[];
-  statuses: DeviceStatusDto[];
-}
-
-const fleetOf = (ctx: StepContext) => ctx.platform.state.fleet as DemoFleet;
 const plateKey = (plate: unknown) => (typeof plate === 'string' ? plate.replace(/\s+/g, '').toUpperCase() : '');
 
 /** What the header should count: a vehicle is online when its status (by terminal, else plate) says so. */
@@ -192,7 +156,6 @@ function twoPickable(fleet: DemoFleet): [string, string] {
   return [names[0], names[names.length - 1]];
 }
 
-const vehicleBar = (page: Page) => page.getByRole('button', { name: 'Выбор транспорта', exact: true });
 /** The online tab's switch to the map view. */
 const mapSwitch = (page: Page) => page.getByRole('tab', { name: 'Карта', exact: true });
 
@@ -402,21 +365,6 @@ function vehicleWithCameras(ctx: StepContext): VehicleDto {
 const liveChannels = (vehicle: VehicleDto) => Math.min(4, vehicle.device!.channels.length);
 const liveStreamsOf = (ctx: StepContext, vehicle: VehicleDto) =>
   ctx.platform.requestsTo(new RegExp(`^${VIDEO_PREFIX}/api/v2/terminals/${vehicle.device!.id}/live-streams/\\d+$`));
-
-async function until(what: string, probe: () => Promise<boolean> | boolean, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await probe())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** The player page's frame. */
-function playerFrame(page: Page) {
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error('the player frame is not on the page');
-  return frame;
-}
 
 /** The playing positions of the cells that the page draws (hidden cells keep their video, undrawn). */
 const frameTimes = async (page: Page) =>
@@ -821,23 +769,6 @@ const cloudTab: Scenario = {
         if (!path) throw new Error('the download was not saved');
       },
     },
-    {
-      name: 'the records tab opens my downloads from its chip',
-      async run(ctx) {
-        await ctx.page.getByRole('button', { name: 'Закрыть', exact: true }).click();
-        await ctx.page.waitForURL((url) => url.pathname === '/cloud');
-        await ctx.page.getByRole('tab', { name: 'Записи', exact: true }).click();
-        await ctx.page.waitForURL((url) => url.pathname === '/records');
-        await ctx.page.getByText('Загрузки', { exact: true }).click();
-        await ctx.page.getByText('Мои загрузки', { exact: true }).waitFor();
-        // The demo puts every server file on the operator's list.
-        const claimed = archiveState(ctx.platform.state).claims.operator?.length ?? 0;
-        await ctx.page.getByText(`Всего: ${claimed}`, { exact: true }).waitFor();
-        await ctx.page.getByText('Сбой выгрузки', { exact: true }).first().waitFor();
-        await ctx.page.getByPlaceholder('Госномер, терминал, метка…').fill('ДТП');
-        await ctx.page.getByText('Всего: 1', { exact: true }).waitFor();
-      },
-    },
   ],
 };
 
@@ -1137,4 +1068,5 @@ export const SCENARIOS: Scenario[] = [
   liveVideo,
   cloudTab,
   playerPageScenario,
+  recordsScenario,
 ];

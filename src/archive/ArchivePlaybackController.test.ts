@@ -314,13 +314,22 @@ describe('seeking', () => {
     expect(r.state().notice).toBeNull();
   });
 
-  it('stays paused through a seek: no RESUME', async () => {
-    const r = rig(channels(1));
+  it('stays paused through a seek: no RESUME, and the restarted cells are paused on the page', async () => {
+    const r = rig(channels(2));
     await playing(r);
     r.player.togglePause();
     await until('PAUSE', () => callsOf('PATCH', 'PAUSE').length === 1);
+    r.sent.length = 0;
     await r.player.seekTo(60);
     expect(callsOf('PATCH').map((c) => c.action)).toEqual(['PAUSE', 'PAUSE', 'SEEK']);
+    expect(r.sent.map((m) => [m.type, 'cellId' in m ? m.cellId : null])).toEqual([
+      ['stop', 9001],
+      ['stop', 9002],
+      ['start', 9001],
+      ['start', 9002],
+      ['pause', 9001],
+      ['pause', 9002],
+    ]);
     expect(r.state()).toMatchObject({ status: 'paused', position: 60 });
     r.page({ type: 'playerState', cellId: 9001, state: { type: 'playing' } });
     expect(r.state().status).toBe('paused');

@@ -325,6 +325,8 @@ export class ArchivePlaybackController {
         if (closed()) return;
         this.stopCells();
         this.startCells(playback.channels);
+        // The page plays a started cell at once: paused, the new streams wait for the resume.
+        if (wasPaused) for (let i = 0; i < this.count; i++) this.deps.bridge.send({ type: 'pause', cellId: cellIdOf(i) });
         this.pendingSeek = { at, deadline: timers.now() + ARCHIVE_PENDING_SEEK_MS };
         try {
           await service.controlPlayback(terminalId, playback.playbackId, 'SEEK', at);

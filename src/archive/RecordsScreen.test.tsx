@@ -159,6 +159,38 @@ describe('records screen: playing', () => {
   });
 });
 
+describe('records screen: the scrub sheet', () => {
+  // A column 86399 wide at x = 0: a touch at x lands on second x.
+  function scrubTo(second: number) {
+    const column = screen.getByTestId('scrub-column');
+    fireEvent(column, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 86399, height: 100 } } });
+    fireEvent(column, 'responderGrant', { nativeEvent: { pageX: second, locationX: second } });
+    fireEvent(column, 'responderRelease', { nativeEvent: {} });
+    fireEvent.press(screen.getByTestId('scrub-play'));
+  }
+
+  it('plays the terminal from the chosen second once the sheet has gone', async () => {
+    await openDay();
+    fireEvent.press(screen.getByTestId('archive-timeline-card'));
+    await screen.findByText('Просмотр архива');
+    scrubTo(9 * 3600 + 300);
+    await screen.findByTestId('archive-player');
+    // The title names the start and the one channel covering it.
+    await screen.findByText('Архив с 09:05 · Кабина');
+  });
+
+  it("opens the server's file where the terminal offers nothing", async () => {
+    archiveState(standIn.current.state).files.push(file('f-only', 3, '13:00:00', '13:10:00', 'DOWNLOADED'));
+    await openDay();
+    fireEvent.press(screen.getByTestId('archive-timeline-card'));
+    await screen.findByText('Просмотр архива');
+    scrubTo(13 * 3600 + 300);
+    await screen.findByTestId('record-portrait');
+    expect(screen.getByText('Запись 13:00 – 13:10 · Салон')).toBeTruthy();
+    expect(standIn.current.requestsTo(terminalPath('/playbacks'), 'POST')).toHaveLength(0);
+  });
+});
+
 describe('records screen: to the cloud', () => {
   it('starts, claims and marks a terminal row as uploading, once for a double tap', async () => {
     await openDay();

@@ -44,6 +44,16 @@ export {
 // Period calendar
 export { PeriodSheet, type PeriodSheetProps } from './PeriodSheet';
 export { RangeCalendar, type RangeCalendarProps } from './RangeCalendar';
+export {
+  MonthPager,
+  MonthGrid,
+  useDayPulse,
+  useDelayedPick,
+  type MonthPagerProps,
+  type MonthGridProps,
+  type DayAppearance,
+  type DayPulse,
+} from './MonthPager';
 export type { DateRange } from './period';
 export {
   MONTH_NAMES,

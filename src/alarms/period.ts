@@ -1,4 +1,5 @@
 // Periods of the alarm list: local calendar dates of the phone, as "YYYY-MM-DD" texts.
+import { formatDay, localDay, shiftDay } from '@/ui';
 
 export interface AlarmPeriod {
   startDate: string;
@@ -7,19 +8,7 @@ export interface AlarmPeriod {
   preset: string | null;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The local calendar date of `at`, read field by field (no engine locale data). */
-export function localDay(at: Date = new Date()): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-}
-
-/** The local date `days` calendar days after `day` (negative: before). */
-export function shiftDay(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  // Noon keeps a daylight-saving jump from landing on the neighbouring date.
-  return localDay(new Date(y, m - 1, d + days, 12));
-}
+export { localDay, shiftDay };
 
 /** The same day one calendar month earlier, moved back to that month's last day where it is shorter. */
 function monthBefore(day: string): string {
@@ -35,14 +24,8 @@ export function periodForPreset(preset: string, today: string = localDay()): Ala
   return { startDate, endDate: today, preset };
 }
 
-/** "DD.MM.YYYY" of a "YYYY-MM-DD" text. */
-export function formatDate(day: string): string {
-  const [y, m, d] = day.split('-');
-  return `${d}.${m}.${y}`;
-}
-
 /** "Сегодня", one date, or both dates joined by an em dash. */
 export function alarmPeriodLabel(period: Pick<AlarmPeriod, 'startDate' | 'endDate'>, today: string = localDay()): string {
-  if (period.startDate === period.endDate) return period.startDate === today ? 'Сегодня' : formatDate(period.startDate);
-  return `${formatDate(period.startDate)} — ${formatDate(period.endDate)}`;
+  if (period.startDate === period.endDate) return period.startDate === today ? 'Сегодня' : formatDay(period.startDate);
+  return `${formatDay(period.startDate)} — ${formatDay(period.endDate)}`;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { useOnlineStore, vehicleSheetDriver } from '@/fleet';
 import { RouteView } from '@/map';
-import { todayLocal, useToastStore, type CacheFile } from '@/ui';
+import { shiftDay, todayLocal, useToastStore, type CacheFile } from '@/ui';
 
 import { renderApp } from '../../test/helpers/app';
 import { deviceStatusDto, vehicleDto } from '../../test/helpers/fleetRecords';
@@ -14,7 +14,6 @@ import { setFleet } from '../../test/platform/routes/fleet';
 import { video } from '../../test/platform/routes/video';
 import { RECORD_TOASTS } from './recordActions';
 import { NO_TERMINAL_TEXT, RecordsScreen } from './RecordsScreen';
-import { shiftLocalDay } from './recordsScreenModel';
 import { createArchiveSharer, type ShareArchiveFile } from './shareArchiveFile';
 
 const standIn = withStandIn();
@@ -299,7 +298,7 @@ describe('records screen: day, filter and route', () => {
     fireEvent.press(screen.getByText('Вчера'));
     await waitFor(() => expect(standIn.current.requestsTo(terminalPath('/searches'), 'POST').length).toBeGreaterThan(1));
     const body = standIn.current.requestsTo(terminalPath('/searches'), 'POST').at(-1)!.body as { from: string };
-    expect(body.from.startsWith(shiftLocalDay(today, -1))).toBe(true);
+    expect(body.from.startsWith(shiftDay(today, -1))).toBe(true);
     expect(screen.getByText('Дата…')).toBeTruthy();
   });
 

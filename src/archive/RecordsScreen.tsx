@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getVehicleStatus, useOnlineVehicles, vehicleSheetDriver } from '@/fleet';
-import { Chip, colors, fonts, Segmented, showToast, todayLocal, useSingleFlight, type SegmentedOption } from '@/ui';
+import { Chip, colors, fonts, Segmented, shiftDay, showToast, todayLocal, useSingleFlight, type SegmentedOption } from '@/ui';
 import { channelTransformStyle, PlayerWebView } from '@/video';
 
 import { ArchiveStreamPlayer } from './ArchiveStreamPlayer';
@@ -30,7 +30,6 @@ import {
   scrubResources,
   scrubServerFile,
   scrubStartAt,
-  shiftLocalDay,
   terminalPlaybackTitle,
   transformLookup,
   type TerminalPlayback,
@@ -111,7 +110,7 @@ export function RecordsScreen({ header, RouteView, share = shareArchiveFile }: R
   const vehicleNameOf = useVehicleNameOf();
 
   const today = todayLocal();
-  const yesterday = shiftLocalDay(today, -1);
+  const yesterday = shiftDay(today, -1);
   const dayLabel = dayLabelOf(day, today);
   const customDay = day !== today && day !== yesterday;
   const daySubtitle = `${plate} · ${dayLabel}`;
@@ -335,7 +334,7 @@ export function RecordsScreen({ header, RouteView, share = shareArchiveFile }: R
         <Segmented options={MODES} value={mode} onChange={setMode} />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           <Chip label="Сегодня" active={day === today} onPress={() => setDay(todayLocal())} />
-          <Chip label="Вчера" active={day === yesterday} onPress={() => setDay(shiftLocalDay(todayLocal(), -1))} />
+          <Chip label="Вчера" active={day === yesterday} onPress={() => setDay(shiftDay(todayLocal(), -1))} />
           <Chip
             label={customDay ? dayLabel : 'Дата…'}
             active={customDay}

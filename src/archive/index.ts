@@ -209,7 +209,6 @@ export {
   channelNumbersOf,
   channelNamesOf,
   transformLookup,
-  shiftLocalDay,
   dayLabelOf,
   archiveFileTitle,
   listKeysOf,

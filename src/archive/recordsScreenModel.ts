@@ -1,6 +1,5 @@
 // What the records tab derives from the selection, the vehicle's device and the day's resources.
-import { pad2 } from '@/core';
-import { formatDay, parseLocalDate } from '@/ui';
+import { formatDay, shiftDay } from '@/ui';
 
 import { formatSecondsAsClock, parseBeiSeconds, SECONDS_IN_DAY } from './clock';
 import { MAX_PLAYBACK_CHANNELS } from './RecordChannelsSheet';
@@ -68,17 +67,9 @@ export function transformLookup<T>(
   };
 }
 
-/** A local date a number of days away, "YYYY-MM-DD". */
-export function shiftLocalDay(day: string, days: number): string {
-  const d = parseLocalDate(day);
-  if (!d) return day;
-  const date = new Date(d.year, d.month, d.day + days);
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
 export function dayLabelOf(day: string, today: string): string {
   if (day === today) return 'сегодня';
-  if (day === shiftLocalDay(today, -1)) return 'вчера';
+  if (day === shiftDay(today, -1)) return 'вчера';
   return formatDay(day);
 }
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import type { DateRange } from '@/ui';
+import { formatDay, type DateRange } from '@/ui';
 
 const DAY = 'YYYY-MM-DD';
 
@@ -9,14 +9,12 @@ export function todayPeriod(): DateRange {
   return { startDate: today, endDate: today };
 }
 
-const dmy = (date: string) => `${date.slice(8, 10)}.${date.slice(5, 7)}.${date.slice(0, 4)}`;
-
 /** "Сегодня", one day as DD.MM.YYYY, or a range as "DD.MM.YYYY — DD.MM.YYYY". */
 export function cloudPeriodLabel(period: DateRange): string {
   if (period.startDate === period.endDate) {
-    return period.startDate === dayjs().format(DAY) ? 'Сегодня' : dmy(period.startDate);
+    return period.startDate === dayjs().format(DAY) ? 'Сегодня' : formatDay(period.startDate);
   }
-  return `${dmy(period.startDate)} — ${dmy(period.endDate)}`;
+  return `${formatDay(period.startDate)} — ${formatDay(period.endDate)}`;
 }
 
 /** The bounds of the query: the chosen dates as whole UTC days. */

@@ -63,6 +63,8 @@ export {
   initialPage,
   monthGrid,
   todayLocal,
+  localDay,
+  shiftDay,
   parseLocalDate,
   formatDay,
   type CalendarMonth,

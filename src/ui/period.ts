@@ -38,9 +38,23 @@ export interface CalendarMonth {
   month: number;
 }
 
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** The local calendar date of `at`, read field by field (no engine locale data). */
+export function localDay(at: Date = new Date()): string {
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}
+
 /** Today as a local date "YYYY-MM-DD". */
 export function todayLocal(): string {
-  return dayjs().format(DATE_FORMAT);
+  return localDay();
+}
+
+/** The local date `days` calendar days after `day` (negative: before). */
+export function shiftDay(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  // Noon keeps a daylight-saving jump from landing on the neighbouring date.
+  return localDay(new Date(y, m - 1, d + days, 12));
 }
 
 /** Reads a strict "YYYY-MM-DD" that names a real day; anything else is null. */

@@ -14,7 +14,7 @@ export {
   GLONASS_TELEMETRY_STALE_MS,
 } from './hooks';
 export { loadGlonassTelemetry, GLONASS_CALL_SPACING_MS } from './telemetry';
-export { formatDateStrict, formatToMoscow, formatDateToYmd } from './time';
+export { formatDateStrict, formatToMoscow } from './time';
 export { TelemetryTab } from './TelemetryTab';
 export type {
   GlonassTokenDto,

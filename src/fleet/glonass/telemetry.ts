@@ -1,5 +1,7 @@
+import { localDay } from '@/ui';
+
 import { glonassApi, MOSCOW_TIMEZONE } from './glonassApi';
-import { formatDateToYmd, formatToMoscow, readGlonassTime } from './time';
+import { formatToMoscow, readGlonassTime } from './time';
 import type {
   GlonassFuelEvent,
   GlonassFuelReport,
@@ -123,8 +125,8 @@ export async function loadGlonassTelemetry(
     const at = now();
     return glonassApi.vehiclesFuelInOut(session, {
       vehicleIds: [id],
-      from: formatDateToYmd(new Date(at - FUEL_WINDOW_MS)),
-      to: formatDateToYmd(new Date(at)),
+      from: localDay(new Date(at - FUEL_WINDOW_MS)),
+      to: localDay(new Date(at)),
       timezone: MOSCOW_TIMEZONE,
     });
   });

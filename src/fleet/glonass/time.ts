@@ -36,8 +36,3 @@ export function formatDateStrict(time: string | number | null | undefined): stri
     `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
   );
 }
-
-/** Local calendar date "YYYY-MM-DD" of an instant. */
-export function formatDateToYmd(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}

@@ -192,36 +192,4 @@ export {
 } from './scrubModel';
 
 // The records screen
-export {
-  RecordsScreen,
-  PENDING_ACTION_DELAY_MS,
-  SEARCHING_TEXT,
-  NO_TERMINAL_TEXT,
-  VEHICLES_LOADING_TEXT,
-  ROUTE_FAILED_TEXT,
-  type RecordsScreenProps,
-  type RecordsRouteViewProps,
-} from './RecordsScreen';
-export { RECORD_TOASTS, toCloud, toDevice, type PatchResource } from './recordActions';
-export {
-  pickArchiveVehicle,
-  channelNumberAt,
-  channelNumbersOf,
-  channelNamesOf,
-  transformLookup,
-  dayLabelOf,
-  archiveFileTitle,
-  listKeysOf,
-  terminalPlaybackTitle,
-  scrubResources,
-  scrubServerFile,
-  scrubStartAt,
-  pickBundleMembers,
-  startPatchesOf,
-  matchesSlot,
-  type RecordsVehicle,
-  type RecordsDevice,
-  type TerminalPlayback,
-  type BundlePick,
-  type SlotPatch,
-} from './recordsScreenModel';
+export { RecordsScreen, type RecordsScreenProps, type RecordsRouteViewProps } from './RecordsScreen';

@@ -9,6 +9,7 @@ import { core } from '../test/platform';
 import { archiveDemoVehicles, type ArchiveDemoVehicles } from '../test/platform/data/archiveDemo';
 import { ARCHIVE_CLIP, archiveState, openPlaybacks, type ArchiveState, type SearchScript } from '../test/platform/routes/archive';
 import { MAP_TILE_PREFIX, mapProxyStylePath } from '../test/platform/routes/map';
+import { video } from '../test/platform/routes/video';
 import type { Scenario, StepContext } from './harness';
 import { fleetOf, OPERATOR, openApp, playerFrame, signInOnPage, until, vehicleBar } from './steps';
 
@@ -289,6 +290,91 @@ export const recordsScenario: Scenario = {
         const saved = await download.path();
         if (!saved || statSync(saved).size !== ARCHIVE_CLIP.length) throw new Error('the saved download is not the whole file');
         await row.getByTestId('record-sharing').waitFor({ state: 'detached' });
+      },
+    },
+    {
+      name: 'the bundle row offers its channels; two ticked play together from the terminal once the sheet has gone',
+      timeoutMs: 45_000,
+      async run(ctx) {
+        const id = terminalOf(demoOf(ctx).main);
+        const callsBefore = playbackCalls(ctx, id).length;
+        const row = await reveal(ctx.page, recordRow(ctx.page, '10:00 – 10:10', 'CH1–CH4'));
+        await row.getByText('10:00 – 10:10', { exact: true }).click();
+        await ctx.page.getByText('Каналы записи', { exact: true }).waitFor();
+        await ctx.page.getByTestId('channel-3').click();
+        await ctx.page.getByTestId('channel-4').click();
+        await ctx.page.getByText('Смотреть (2)', { exact: true }).click();
+        await ctx.page.getByText('Каналы записи', { exact: true }).waitFor({ state: 'detached' });
+        const player = ctx.page.getByTestId('archive-player');
+        await player.getByText('Запись 10:00 – 10:10 · Дорога, Кабина', { exact: true }).waitFor();
+        await until('the playback to start', () => playbackCalls(ctx, id, callsBefore).some((c) => c.method === 'POST' && c.status === 201));
+        const started = playbackCalls(ctx, id, callsBefore).find((c) => c.method === 'POST')!;
+        const playback = archiveState(ctx.platform.state).playbacks[started.playbackId!];
+        const channels = playback?.resources.map((r) => r.channel);
+        if (channels?.join(',') !== '1,2') throw new Error(`the playback holds channels ${channels?.join(',')}`);
+        await player.getByRole('button', { name: 'Закрыть', exact: true }).click();
+        await player.waitFor({ state: 'detached' });
+        await until('the playback to be deleted', () => openPlaybacks(ctx.platform.state, id).length === 0);
+      },
+    },
+    {
+      name: 'the timeline card opens the scrub sheet; a touch on the day plays every channel there from that time',
+      timeoutMs: 45_000,
+      async run(ctx) {
+        const id = terminalOf(demoOf(ctx).main);
+        const callsBefore = playbackCalls(ctx, id).length;
+        await ctx.page.getByTestId('records-list').evaluate((list) => list.querySelector('[data-testid="archive-timeline-card"]')?.scrollIntoView());
+        await ctx.page.getByTestId('archive-timeline-card').click();
+        await ctx.page.getByText('Просмотр архива', { exact: true }).waitFor();
+        const column = ctx.page.getByTestId('scrub-column');
+        // The sheet slides up first: touch the column once it stands still.
+        let box = await column.boundingBox();
+        await until('the scrub sheet to settle', async () => {
+          const now = await column.boundingBox();
+          const still = box !== null && now !== null && Math.abs(now.y - box.y) < 0.5;
+          box = now;
+          return still;
+        });
+        // 09:05, inside the hour's recordings on all four channels.
+        const x = box!.x + (box!.width * (9 * 3600 + 300)) / 86399;
+        await ctx.page.mouse.move(x, box!.y + box!.height / 2);
+        await ctx.page.mouse.down();
+        await ctx.page.mouse.up();
+        await ctx.page.getByTestId('scrub-clock').getByText(/^09:0\d:\d\d$/).waitFor();
+        const play = ctx.page.getByText(/^Смотреть с 09:0\d:\d\d$/);
+        await play.click();
+        await ctx.page.getByText('Просмотр архива', { exact: true }).waitFor({ state: 'detached' });
+        const player = ctx.page.getByTestId('archive-player');
+        await player.getByText(/^Архив с 09:0\d · Дорога, Кабина, Салон, Задний ход$/).waitFor();
+        await until('the playback to start', () => playbackCalls(ctx, id, callsBefore).some((c) => c.method === 'POST' && c.status === 201));
+        const started = playbackCalls(ctx, id, callsBefore).find((c) => c.method === 'POST')!;
+        if (!started.startAt?.startsWith(`${seen.day}T09:0`)) throw new Error(`the playback starts at ${started.startAt}`);
+        await player.getByRole('button', { name: 'Закрыть', exact: true }).click();
+        await player.waitFor({ state: 'detached' });
+        await until('the playback to be deleted', () => openPlaybacks(ctx.platform.state, id).length === 0);
+      },
+    },
+    {
+      name: 'the date chip\'s calendar picks yesterday: "Вчера" turns active and the day is searched again',
+      timeoutMs: 45_000,
+      async run(ctx) {
+        const id = terminalOf(demoOf(ctx).main);
+        const searches = () => ctx.platform.requestsTo(video(`/api/v2/terminals/${id}/archive/searches`), 'POST');
+        const before = searches().length;
+        const [y, m, d] = seen.day.split('-').map(Number);
+        const prior = new Date(y, m - 1, d - 1);
+        const yesterday = `${prior.getFullYear()}-${String(prior.getMonth() + 1).padStart(2, '0')}-${String(prior.getDate()).padStart(2, '0')}`;
+        await ctx.page.getByTestId('records-date-chip').click();
+        if (prior.getMonth() !== m - 1) await ctx.page.getByRole('button', { name: 'Предыдущий месяц', exact: true }).click();
+        await ctx.page.getByTestId(`day-${yesterday}`).click();
+        const chip = ctx.page.getByRole('button', { name: 'Вчера', exact: true });
+        await until('"Вчера" to turn active', async () => (await chip.getAttribute('aria-selected')) === 'true');
+        await ctx.page.getByTestId('records-date-chip').getByText('Дата…', { exact: true }).waitFor();
+        await until('the day to be searched', () => searches().length > before);
+        const body = searches().at(-1)!.body as { from?: string };
+        if (!body.from?.startsWith(yesterday)) throw new Error(`the search asked for ${body.from}`);
+        await ctx.page.getByRole('button', { name: 'Сегодня', exact: true }).click();
+        await searchDone(ctx.page);
       },
     },
     {

@@ -54,6 +54,7 @@ export { encodeQuery } from './api/queryEncoder';
 export { pathSegment, InvalidPathSegmentError } from './api/pathSegment';
 export { coreMediaSource, type MediaSource } from './api/mediaSource';
 export { useClipSource } from './api/clipSource';
+export { useClipPlayer } from './api/clipPlayer';
 export type { UseClipSource } from './api/clipSource.types';
 export { queryClient, isOnlineState } from './api/queryClient';
 export { QueryCacheProvider, type QueryCacheInitial } from './api/QueryCacheProvider';

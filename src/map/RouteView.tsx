@@ -4,8 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { buildRouteStats, routeFitBox, type TrackInfo } from '@/archive';
 import { colors, fonts } from '@/ui';
 
+import { MapAttribution } from './MapAttribution';
 import { useMapStyle } from './mapSettingsStore';
-import { MAP_ATTRIBUTION } from './mapStyles';
 import { MapZoomControls } from './MapZoomControls';
 import { mapKit } from './mapView';
 import type { CameraRef, MapViewRef } from './mapViewTypes';
@@ -109,9 +109,7 @@ export function RouteView({ points, isLoading, plate, dateLabel }: RouteViewProp
         </View>
       ) : null}
 
-      <View style={styles.attribution} pointerEvents="none">
-        <Text style={styles.attributionText}>{MAP_ATTRIBUTION}</Text>
-      </View>
+      <MapAttribution />
     </View>
   );
 }
@@ -154,14 +152,4 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: 'rgba(255,255,255,0.85)',
   },
-  attribution: {
-    position: 'absolute',
-    left: 6,
-    bottom: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 4,
-    backgroundColor: 'rgba(255,255,255,0.75)',
-  },
-  attributionText: { fontFamily: fonts.regular, fontSize: 10, color: colors.gray_text },
 });

@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VehicleFeatureCollection } from '@/fleet';
 import { colors, fonts } from '@/ui';
 
+import { MapAttribution } from './MapAttribution';
 import { MapDiagnosticsSheet } from './MapDiagnosticsSheet';
 import { markMapPhase } from './mapDiagnostics';
 import { captureMapFailure, type MapFailureReason } from './mapFailure';
 import { AUTO_REMOUNTS, MapLoadCycle } from './mapLoadCycle';
 import { useMapSettingsStore } from './mapSettingsStore';
-import { MAP_ATTRIBUTION, styleForKey, styleLabelForKey } from './mapStyles';
+import { styleForKey, styleLabelForKey } from './mapStyles';
 import { mapKit } from './mapView';
 import type { CameraRef, GeoJSONSourceRef, LngLat, MapViewRef, SourcePressEvent } from './mapViewTypes';
 import { MapZoomControls } from './MapZoomControls';
@@ -188,14 +189,7 @@ export function VehiclesMap({ features, fitKey, selectedVehicleId, onVehiclePres
         </View>
       ) : null}
 
-      <Pressable
-        style={styles.attribution}
-        delayLongPress={ATTRIBUTION_LONG_PRESS_MS}
-        onLongPress={() => setSheetOpen(true)}
-        accessibilityLabel="Атрибуция карты"
-      >
-        <Text style={styles.attributionText}>{MAP_ATTRIBUTION}</Text>
-      </Pressable>
+      <MapAttribution delayLongPress={ATTRIBUTION_LONG_PRESS_MS} onLongPress={() => setSheetOpen(true)} />
 
       {sheetOpen ? <MapDiagnosticsSheet center={center} onClose={() => setSheetOpen(false)} /> : null}
     </View>
@@ -229,14 +223,4 @@ const styles = StyleSheet.create({
   bannerPrimaryText: { fontFamily: fonts.medium, color: colors.white },
   bannerSecondary: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8, backgroundColor: colors.track },
   bannerSecondaryText: { fontFamily: fonts.medium, color: colors.text },
-  attribution: {
-    position: 'absolute',
-    left: 6,
-    bottom: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 4,
-    backgroundColor: 'rgba(255,255,255,0.75)',
-  },
-  attributionText: { fontFamily: fonts.regular, fontSize: 10, color: colors.gray_text },
 });

@@ -73,6 +73,9 @@ export {
 // The double-tap guard of buttons that start a request
 export { useSingleFlight, type SingleFlight } from './useSingleFlight';
 
+// The full-screen player of one clip
+export { ClipFrame, type ClipFrameProps, type ClipFrameTestIDs } from './ClipFrame';
+
 // Chip, segmented switch, label-value row and logo
 export { Chip, type ChipProps } from './Chip';
 export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';

@@ -355,7 +355,7 @@ export const recordsScenario: Scenario = {
       },
     },
     {
-      name: 'the date chip\'s calendar picks yesterday: "Вчера" turns active and the day is searched again',
+      name: 'the date chip\'s calendar picks yesterday: the day reads "вчера", the date chip stays "Дата…" and the day is searched again',
       timeoutMs: 45_000,
       async run(ctx) {
         const id = terminalOf(demoOf(ctx).main);
@@ -367,8 +367,8 @@ export const recordsScenario: Scenario = {
         await ctx.page.getByTestId('records-date-chip').click();
         if (prior.getMonth() !== m - 1) await ctx.page.getByRole('button', { name: 'Предыдущий месяц', exact: true }).click();
         await ctx.page.getByTestId(`day-${yesterday}`).click();
-        const chip = ctx.page.getByRole('button', { name: 'Вчера', exact: true });
-        await until('"Вчера" to turn active', async () => (await chip.getAttribute('aria-selected')) === 'true');
+        // The day label reads "вчера" only when the picked day is yesterday.
+        await ctx.page.getByText(`Архив · ${demoOf(ctx).main.name} · вчера`, { exact: true }).waitFor();
         await ctx.page.getByTestId('records-date-chip').getByText('Дата…', { exact: true }).waitFor();
         await until('the day to be searched', () => searches().length > before);
         const body = searches().at(-1)!.body as { from?: string };

@@ -113,6 +113,20 @@ async function searchDone(page: Page): Promise<void> {
 const playbackCalls = (ctx: StepContext, terminalId: string, from = 0) =>
   archiveState(ctx.platform.state).playbackCalls.slice(from).filter((c) => c.terminalId === terminalId);
 
+/** The first playback started from the `from`-th call on, once the video server has answered it. */
+async function startedPlayback(ctx: StepContext, terminalId: string, from: number) {
+  const started = () => playbackCalls(ctx, terminalId, from).find((c) => c.method === 'POST' && c.status === 201);
+  await until('the playback to start', () => started() !== undefined);
+  return started()!;
+}
+
+/** Closes the archive player and waits until its playback is deleted on the video server. */
+async function closeArchivePlayer(ctx: StepContext, player: Locator, terminalId: string): Promise<void> {
+  await player.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await player.waitFor({ state: 'detached' });
+  await until('the playback to be deleted', () => openPlaybacks(ctx.platform.state, terminalId).length === 0);
+}
+
 /** The playing position of the player page's one drawn cell, or -1. */
 const cellTime = async (page: Page) =>
   (await playerFrame(page).evaluate(() => {
@@ -219,9 +233,7 @@ export const recordsScenario: Scenario = {
         await player.getByText('Воспроизведение завершено', { exact: true }).waitFor({ timeout: 20_000 });
         if (playbackCalls(ctx, id, calls).filter((c) => c.method === 'POST').length !== 1) throw new Error('the seek started another playback');
 
-        await player.getByRole('button', { name: 'Закрыть', exact: true }).click();
-        await player.waitFor({ state: 'detached' });
-        await until('the playback to be deleted', () => openPlaybacks(ctx.platform.state, id).length === 0);
+        await closeArchivePlayer(ctx, player, id);
       },
     },
     {
@@ -307,14 +319,11 @@ export const recordsScenario: Scenario = {
         await ctx.page.getByText('Каналы записи', { exact: true }).waitFor({ state: 'detached' });
         const player = ctx.page.getByTestId('archive-player');
         await player.getByText('Запись 10:00 – 10:10 · Дорога, Кабина', { exact: true }).waitFor();
-        await until('the playback to start', () => playbackCalls(ctx, id, callsBefore).some((c) => c.method === 'POST' && c.status === 201));
-        const started = playbackCalls(ctx, id, callsBefore).find((c) => c.method === 'POST')!;
+        const started = await startedPlayback(ctx, id, callsBefore);
         const playback = archiveState(ctx.platform.state).playbacks[started.playbackId!];
         const channels = playback?.resources.map((r) => r.channel);
         if (channels?.join(',') !== '1,2') throw new Error(`the playback holds channels ${channels?.join(',')}`);
-        await player.getByRole('button', { name: 'Закрыть', exact: true }).click();
-        await player.waitFor({ state: 'detached' });
-        await until('the playback to be deleted', () => openPlaybacks(ctx.platform.state, id).length === 0);
+        await closeArchivePlayer(ctx, player, id);
       },
     },
     {
@@ -327,31 +336,33 @@ export const recordsScenario: Scenario = {
         await ctx.page.getByTestId('archive-timeline-card').click();
         await ctx.page.getByText('Просмотр архива', { exact: true }).waitFor();
         const column = ctx.page.getByTestId('scrub-column');
-        // The sheet slides up first: touch the column once it stands still.
-        let box = await column.boundingBox();
+        const clock = ctx.page.getByTestId('scrub-clock');
+        // The sheet slides up first: wait until the column has stood still for three readings.
+        let readings: number[] = [];
         await until('the scrub sheet to settle', async () => {
-          const now = await column.boundingBox();
-          const still = box !== null && now !== null && Math.abs(now.y - box.y) < 0.5;
-          box = now;
-          return still;
+          const box = await column.boundingBox();
+          readings = [...readings, box ? box.y : Number.NaN].slice(-3);
+          await ctx.page.waitForTimeout(100);
+          return readings.length === 3 && readings.every((y) => Math.abs(y - readings[0]) < 0.5);
         });
-        // 09:05, inside the hour's recordings on all four channels.
-        const x = box!.x + (box!.width * (9 * 3600 + 300)) / 86399;
-        await ctx.page.mouse.move(x, box!.y + box!.height / 2);
-        await ctx.page.mouse.down();
-        await ctx.page.mouse.up();
-        await ctx.page.getByTestId('scrub-clock').getByText(/^09:0\d:\d\d$/).waitFor();
+        // Touch 09:05, inside the hour's recordings on all four channels, until the cursor is there.
+        await until('the cursor to stand at 09:05', async () => {
+          const box = await column.boundingBox();
+          if (!box) return false;
+          await ctx.page.mouse.move(box.x + (box.width * (9 * 3600 + 300)) / 86399, box.y + box.height / 2);
+          await ctx.page.mouse.down();
+          await ctx.page.mouse.up();
+          await ctx.page.waitForTimeout(150);
+          return /^09:0\d:\d\d$/.test(await clock.innerText());
+        });
         const play = ctx.page.getByText(/^Смотреть с 09:0\d:\d\d$/);
         await play.click();
         await ctx.page.getByText('Просмотр архива', { exact: true }).waitFor({ state: 'detached' });
         const player = ctx.page.getByTestId('archive-player');
         await player.getByText(/^Архив с 09:0\d · Дорога, Кабина, Салон, Задний ход$/).waitFor();
-        await until('the playback to start', () => playbackCalls(ctx, id, callsBefore).some((c) => c.method === 'POST' && c.status === 201));
-        const started = playbackCalls(ctx, id, callsBefore).find((c) => c.method === 'POST')!;
+        const started = await startedPlayback(ctx, id, callsBefore);
         if (!started.startAt?.startsWith(`${seen.day}T09:0`)) throw new Error(`the playback starts at ${started.startAt}`);
-        await player.getByRole('button', { name: 'Закрыть', exact: true }).click();
-        await player.waitFor({ state: 'detached' });
-        await until('the playback to be deleted', () => openPlaybacks(ctx.platform.state, id).length === 0);
+        await closeArchivePlayer(ctx, player, id);
       },
     },
     {

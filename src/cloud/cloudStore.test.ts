@@ -4,7 +4,7 @@ import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/he
 import { withStandIn } from '../../test/platform/jest';
 import { CLOUD_FILES_PATH, CLOUD_PHOTOS_PATH, cloudState, setCloud, type StandInCloudPhoto } from '../../test/platform/routes/cloud';
 import type { RecordedRequest } from '../../test/platform';
-import { appendNewItems, useCloudStore } from './cloudStore';
+import { appendNewItems, CLOUD_REPEAT_PAGE_LIMIT, useCloudStore } from './cloudStore';
 import { cloudPeriodLabel, todayPeriod } from './period';
 import type { CloudItem } from './types';
 
@@ -133,6 +133,43 @@ describe('cloud store', () => {
     await store().loadMore();
     expect(store().items).toBe(before);
     expect(store().hasMore).toBe(false);
+  });
+
+  it('goes on by itself past a page that only repeats listed items, when newer ones arrived between pages', async () => {
+    await store().search();
+    // Thirty newer photos arrive on top of the newest-first list: page 2 now holds page 1 again.
+    const cloud = cloudState(standIn.current.state);
+    cloud.photos = [...Array.from({ length: 30 }, (_, i) => photo(i + 200)), ...cloud.photos];
+    await store().loadMore();
+    expect(standIn.current.requestsTo(CLOUD_PHOTOS_PATH).map((r) => r.query.page)).toEqual(['1', '2', '3']);
+    expect(ids()).toEqual(Array.from({ length: 60 }, (_, i) => `p${i}`));
+    expect([store().hasMore, store().isLoadingMore]).toEqual([true, false]);
+  });
+
+  it('stops going on by itself after a bounded run of repeated pages, and goes on at the next call', async () => {
+    await store().search();
+    // Every answer is preceded by thirty newer photos, so every further page repeats page 1.
+    const cloud = cloudState(standIn.current.state);
+    let fresh = 0;
+    cloud.hold = async () => {
+      cloud.photos = [...Array.from({ length: 30 }, () => photo(1000 + fresh++)), ...cloud.photos];
+    };
+    await store().loadMore();
+    const pages = () => standIn.current.requestsTo(CLOUD_PHOTOS_PATH).map((r) => Number(r.query.page));
+    // The first page, the page the list asked for, and the run of pages asked by itself.
+    const run = Array.from({ length: 2 + CLOUD_REPEAT_PAGE_LIMIT }, (_, i) => i + 1);
+    expect(pages()).toEqual(run);
+    expect([ids(), store().hasMore, store().isLoadingMore]).toEqual([Array.from({ length: 30 }, (_, i) => `p${i}`), true, false]);
+    await store().loadMore();
+    expect(pages().slice(run.length, run.length + 1)).toEqual([run.length + 1]);
+  });
+
+  it('lists an id of the first page once, when the server sends it twice', async () => {
+    const cloud = cloudState(standIn.current.state);
+    cloud.photos = [photo(0), photo(1), photo(0), ...cloud.photos.slice(3)];
+    await store().search();
+    expect(ids().slice(0, 3)).toEqual(['p0', 'p1', 'p3']);
+    expect(new Set(ids()).size).toBe(ids().length);
   });
 
   it('drops a further page begun before a newer search, even when it lands after that search', async () => {

@@ -15,6 +15,8 @@ export type CloudSource = 'all' | 'alarm' | 'regular';
 
 export const CLOUD_PAGE_SIZE = 30;
 export const CLOUD_SEARCH_FAILED = 'Не удалось загрузить медиа';
+/** Further pages asked in a row, without the list asking, while each only repeats listed items. */
+export const CLOUD_REPEAT_PAGE_LIMIT = 5;
 
 export interface CloudQuery {
   tab: CloudTab;
@@ -129,7 +131,7 @@ export const useCloudStore = createUserStore<CloudState>('cloud', (set, get) => 
       const page = await fetchCloudPage(query, 1);
       if (ticket !== generation) return;
       cursor = { query, generation: ticket, nextPage: 2, loading: false };
-      set({ items: page.items, hasMore: page.hasMore, isLoading: false });
+      set({ items: appendNewItems([], page.items), hasMore: page.hasMore, isLoading: false });
     } catch {
       if (ticket !== generation) return;
       cursor = null;
@@ -143,10 +145,17 @@ export const useCloudStore = createUserStore<CloudState>('cloud', (set, get) => 
     own.loading = true;
     set({ isLoadingMore: true });
     try {
-      const page = await fetchCloudPage(own.query, own.nextPage);
-      if (own.generation !== generation || cursor !== own) return;
-      own.nextPage += 1;
-      set((s) => ({ items: appendNewItems(s.items, page.items), hasMore: page.hasMore }));
+      // The list asks once per content length: newer items push the listed ones onto later pages,
+      // and a page of repeats would leave it waiting for good.
+      for (let repeats = 0; ; repeats++) {
+        const page = await fetchCloudPage(own.query, own.nextPage);
+        if (own.generation !== generation || cursor !== own) return;
+        own.nextPage += 1;
+        const listed = get().items;
+        const items = appendNewItems(listed, page.items);
+        set({ items, hasMore: page.hasMore });
+        if (items !== listed || !page.hasMore || repeats >= CLOUD_REPEAT_PAGE_LIMIT) return;
+      }
     } catch {
       // Silent: the same page is asked again when the list next reaches its end.
     } finally {

@@ -177,6 +177,18 @@ it('shows two resources stacked with their labels; expanding one turns to landsc
   await waitFor(() => expect(mockOrientation).toEqual(['landscape', 'portrait']));
 });
 
+it('labels each cell of a bundle by its own channel, named or not, also when expanded', async () => {
+  const bundle = seed(makeRecordings(T, DAY, { channels: [1, 2, 3, 4], count: 1, bundle: [1, 2, 3, 4] }));
+  expect(bundle.every((r) => r.multiChannelBundle)).toBe(true);
+  await openPlayer({ terminalId: T, resources: bundle, channelNames: { 1: 'Дорога', 3: 'Салон' } });
+  expect(['Дорога', 'CH2', 'Салон', 'CH4'].map((label) => screen.queryAllByText(label).length)).toEqual([1, 1, 1, 1]);
+  expect(screen.queryByText('CH1–CH4')).toBeNull();
+  fireEvent.press(screen.getAllByLabelText('На весь экран')[2]);
+  expect(screen.getByText('Салон')).toBeTruthy();
+  expect(screen.queryByText('Дорога')).toBeNull();
+  expect(screen.getByTestId('grid-pager-label').props.children).toBe('3/4');
+});
+
 it('pages six resources: forward shows the fifth and sixth over an empty row', async () => {
   await openPlayer({ terminalId: T, resources: channels(6) });
   expect(screen.getByText('1/2')).toBeTruthy();

@@ -10,9 +10,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { colors, fonts, LogoGhost } from '@/ui';
-import { getPlayerPageBaseUrl, loadPlayerHtml, useLandscapeLock, useRelayDecided } from '@/video';
+import { getPlayerPageBaseUrl, GridPagerBar, loadPlayerHtml, useLandscapeLock, useRelayDecided, type GridPager } from '@/video';
 
-import { ArchivePagerBar } from './ArchivePagerBar';
 import type { ArchivePlaybackController, ArchivePlayerInput } from './ArchivePlaybackController';
 import { ArchiveTimelineBar } from './ArchiveTimelineBar';
 import { isAllowedPage, playerPageOrigins } from './pageOrigin';
@@ -24,7 +23,7 @@ import {
   type ArchivePlayerStatus,
 } from './playbackModel';
 import type { PlayerViewHandle, PlayerViewProps } from './playerView.types';
-import { channelLabelOf, type ChannelNames } from './records';
+import { channelNameOf, type ChannelNames } from './records';
 import { useArchivePlayback } from './useArchivePlayback';
 
 export interface ArchiveStreamPlayerProps extends ArchivePlayerInput {
@@ -87,7 +86,14 @@ export function ArchiveStreamPlayer(props: ArchiveStreamPlayerProps) {
   const barsShown = !landscape || controlsVisible || status !== 'playing';
   const { rows, cols } = controller.grid;
   const aspectRatio = expandedIndex !== null ? 16 / 9 : (cols * 16) / (rows * 9);
-  const pager = archivePager(count, page, expandedIndex);
+  const model = archivePager(count, page, expandedIndex);
+  const pager: GridPager | null = model && {
+    label: model.label,
+    canPrev: model.canPrev,
+    canNext: model.canNext,
+    onPrev: () => (model.steps === 'expanded' ? controller.stepExpanded(-1) : controller.stepPage(-1)),
+    onNext: () => (model.steps === 'expanded' ? controller.stepExpanded(1) : controller.stepPage(1)),
+  };
 
   const floating = landscape ? [styles.floating, !barsShown && styles.hiddenBar] : null;
   const header = (
@@ -134,15 +140,7 @@ export function ArchiveStreamPlayer(props: ArchiveStreamPlayerProps) {
                 expandedIndex={expandedIndex}
               />
             ) : null}
-            {pager ? (
-              <ArchivePagerBar
-                label={pager.label}
-                canPrev={pager.canPrev}
-                canNext={pager.canNext}
-                onPrev={() => (pager.steps === 'expanded' ? controller.stepExpanded(-1) : controller.stepPage(-1))}
-                onNext={() => (pager.steps === 'expanded' ? controller.stepExpanded(1) : controller.stepPage(1))}
-              />
-            ) : null}
+            {pager ? <GridPagerBar pager={pager} /> : null}
             <NoticeBanner controller={controller} />
             <StatusLayer controller={controller} status={status} />
             {barsShown && (status === 'playing' || status === 'paused') ? (
@@ -237,12 +235,13 @@ function CellOverlays({
   page: number;
   expandedIndex: number | null;
 }) {
+  // Each cell plays one channel: its label is that channel's, never the bundle's range of the row.
   const resources = controller.resources;
   if (expandedIndex !== null) {
     const resource = resources[expandedIndex];
     return (
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <CellSlot label={resource ? channelLabelOf(resource, names) : ''} expanded onToggle={() => controller.toggleExpanded(expandedIndex)} />
+        <CellSlot label={resource ? channelNameOf(names, resource.channelNo) : ''} expanded onToggle={() => controller.toggleExpanded(expandedIndex)} />
       </View>
     );
   }
@@ -256,7 +255,7 @@ function CellOverlays({
             const index = slots[r * cols + c];
             const resource = index === null || index === undefined ? undefined : resources[index];
             return resource && index !== null ? (
-              <CellSlot key={c} label={channelLabelOf(resource, names)} expanded={false} onToggle={() => controller.toggleExpanded(index)} />
+              <CellSlot key={c} label={channelNameOf(names, resource.channelNo)} expanded={false} onToggle={() => controller.toggleExpanded(index)} />
             ) : (
               <View key={c} style={styles.slot} pointerEvents="none" testID="archive-empty-slot" />
             );

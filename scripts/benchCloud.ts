@@ -1,6 +1,6 @@
 // Benchmarks of the cloud feed's page append and the downloads sheet's rows.
 import { groupDownloads } from '../src/archive/downloadGroups';
-import type { MyDownloadItem } from '../src/archive/types';
+import type { DownloadItem } from '../src/archive/types';
 import { appendNewItems } from '../src/cloud/appendItems';
 import type { CloudItem } from '../src/cloud/types';
 
@@ -30,7 +30,7 @@ export function cloudMeasurements(): { title: string; measurements: Measurement[
   let lastLength = 0;
 
   const DOWNLOADS = 5000;
-  const downloads: MyDownloadItem[] = Array.from({ length: DOWNLOADS }, (_, i) => {
+  const downloads: DownloadItem[] = Array.from({ length: DOWNLOADS }, (_, i) => {
     const bundle = i % 5 < 3;
     return {
       id: `d-${i}`,

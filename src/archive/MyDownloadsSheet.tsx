@@ -16,7 +16,7 @@ import {
   type DownloadGroup,
 } from './downloadGroups';
 import { shareArchiveFile, type ShareArchiveFile } from './shareArchiveFile';
-import type { MyDownloadItem } from './types';
+import type { DownloadItem } from './types';
 import { useMyDownloads } from './useMyDownloads';
 
 export interface MyDownloadsSheetProps {
@@ -40,7 +40,7 @@ export function MyDownloadsSheet({ visible, onClose, vehicleNameOf, share = shar
   const { setError } = list;
 
   const toDevice = useCallback(
-    async (item: MyDownloadItem) => {
+    async (item: DownloadItem) => {
       if (taking.current) return;
       taking.current = true;
       const id = String(item.id ?? '');
@@ -137,7 +137,7 @@ interface DownloadRowProps {
   group: DownloadGroup;
   vehicleName: string;
   taking: boolean;
-  onToDevice: (item: MyDownloadItem) => Promise<void>;
+  onToDevice: (item: DownloadItem) => Promise<void>;
 }
 
 const DownloadRow = memo(function DownloadRow({ group, vehicleName, taking, onToDevice }: DownloadRowProps) {

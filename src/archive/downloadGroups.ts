@@ -1,18 +1,18 @@
 import { formatBytes } from './records';
-import type { MyDownloadItem } from './types';
+import type { DownloadItem } from './types';
 
 /** One row of the downloads list: its key, the item it shows and whether it stands for several channels. */
 export interface DownloadGroup {
   key: string;
-  primary: MyDownloadItem;
+  primary: DownloadItem;
   isBundle: boolean;
 }
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const channelOf = (item: MyDownloadItem) => (typeof item.channelNo === 'number' ? item.channelNo : 0);
+const channelOf = (item: DownloadItem) => (typeof item.channelNo === 'number' ? item.channelNo : 0);
 
 /** The row an item belongs to: a fragment alone, a bundle together, copies of one recording together. */
-export function groupKeyOf(item: MyDownloadItem): string {
+export function groupKeyOf(item: DownloadItem): string {
   if (filled(item.fragmentBeginTime) && filled(item.fragmentEndTime)) return `id:${item.id ?? ''}`;
   if (filled(item.bundleId)) return `bundle:${item.bundleId}`;
   if (filled(item.normalizedFileName)) {
@@ -22,8 +22,8 @@ export function groupKeyOf(item: MyDownloadItem): string {
 }
 
 /** Rows in the order their keys first appear; within a row the lowest channel is the primary. */
-export function groupDownloads(items: readonly MyDownloadItem[]): DownloadGroup[] {
-  const groups = new Map<string, MyDownloadItem[]>();
+export function groupDownloads(items: readonly DownloadItem[]): DownloadGroup[] {
+  const groups = new Map<string, DownloadItem[]>();
   for (const item of items) {
     const key = groupKeyOf(item);
     const members = groups.get(key);
@@ -54,7 +54,7 @@ export function downloadSizeLabel(group: DownloadGroup): string | null {
 }
 
 /** "CH2", or "CH1–CH4" for a bundle over several channels. */
-export function downloadChannelLabel(item: MyDownloadItem): string {
+export function downloadChannelLabel(item: DownloadItem): string {
   const channel = channelOf(item);
   if (item.multiChannelBundle !== true) return `CH${channel}`;
   const low = typeof item.minChannel === 'number' ? item.minChannel : channel;
@@ -101,4 +101,4 @@ export function downloadBadgeOf(status: string | null | undefined): { label: str
   }
 }
 
-export const canTakeToDevice = (item: MyDownloadItem) => item.status === 'DOWNLOADED' || item.status === 'UPLOADED_CLOUD';
+export const canTakeToDevice = (item: DownloadItem) => item.status === 'DOWNLOADED' || item.status === 'UPLOADED_CLOUD';

@@ -22,7 +22,7 @@ export type {
   ArchiveDownload,
   ArchiveDownloadBundle,
   DownloadedFile,
-  MyDownloadItem,
+  DownloadItem,
   MyDownloadsPage,
   ArchiveQuality,
   ArchiveSearchRequest,

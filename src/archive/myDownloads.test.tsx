@@ -11,7 +11,7 @@ import { archiveState, type StandInArchiveFile } from '../../test/platform/route
 import { dateOf, downloadChannelLabel, downloadSizeLabel, groupDownloads, groupKeyOf } from './downloadGroups';
 import { MyDownloadsSheet } from './MyDownloadsSheet';
 import { createArchiveSharer } from './shareArchiveFile';
-import type { MyDownloadItem } from './types';
+import type { DownloadItem } from './types';
 
 const standIn = withStandIn();
 withCoreReset();
@@ -24,12 +24,12 @@ afterAll(() => {
 const DOWNLOADS_PATH = core('/v1/archive/downloads');
 const MB = 1024 * 1024;
 
-const item = (over: MyDownloadItem): MyDownloadItem => ({
+const item = (over: DownloadItem): DownloadItem => ({
   id: 'a', terminalId: 'T-1', channelNo: 1, beginTime: '2024-05-01T10:20:00', endTime: '2024-05-01T10:30:00', status: 'DOWNLOADED', ...over,
 });
 
 describe('download rows', () => {
-  it.each<[string, MyDownloadItem, string]>([
+  it.each<[string, DownloadItem, string]>([
     ['a fragment has its own row, bundle or not', item({ id: 'f', bundleId: 'b', fragmentBeginTime: 'x', fragmentEndTime: 'y' }), 'id:f'],
     ['a fragment needs both bounds', item({ id: 'f', fragmentBeginTime: 'x', bundleId: 'b' }), 'bundle:b'],
     ['a copy of one recording', item({ normalizedFileName: 'n.mp4' }), 'T-1|n.mp4|2024-05-01T10:20:00|2024-05-01T10:30:00'],
@@ -57,7 +57,7 @@ describe('download rows', () => {
     expect(downloadSizeLabel(rows[1])).toBeNull();
   });
 
-  it.each<[string, MyDownloadItem, string]>([
+  it.each<[string, DownloadItem, string]>([
     ['a bundle of 1 to 4', item({ multiChannelBundle: true, minChannel: 1, maxChannel: 4 }), 'CH1–CH4'],
     ['a bundle of 2 to 2', item({ multiChannelBundle: true, minChannel: 2, maxChannel: 2 }), 'CH2'],
     ['a bundle without bounds', item({ multiChannelBundle: true, channelNo: 3 }), 'CH3'],

@@ -117,10 +117,10 @@ export interface DownloadedFile {
 }
 
 /** A downloads-list record: the wire fields as they come, without the defaults of `DownloadedFile`. */
-export type MyDownloadItem = { [K in keyof DownloadedFile]?: DownloadedFile[K] | null };
+export type DownloadItem = { [K in keyof DownloadedFile]?: DownloadedFile[K] | null };
 
 export interface MyDownloadsPage {
-  items: MyDownloadItem[];
+  items: DownloadItem[];
   total: number;
   totalPages: number;
   page: number;

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ArchiveService } from './ArchiveService';
-import type { MyDownloadItem } from './types';
+import type { DownloadItem } from './types';
 
 export const MY_DOWNLOADS_PAGE_SIZE = 30;
 export const MY_DOWNLOADS_SEARCH_DELAY_MS = 400;
 const LOAD_FAILED = 'Не удалось загрузить список загрузок';
 
 export interface MyDownloadsList {
-  items: MyDownloadItem[];
+  items: DownloadItem[];
   total: number;
   totalPages: number;
   page: number;
@@ -25,7 +25,7 @@ export interface MyDownloadsList {
 
 /** The user's downloads, paged and searched; only the newest load changes the list. */
 export function useMyDownloads(visible: boolean): MyDownloadsList {
-  const [items, setItems] = useState<MyDownloadItem[]>([]);
+  const [items, setItems] = useState<DownloadItem[]>([]);
   const [totals, setTotals] = useState({ total: 0, totalPages: 1, page: 1 });
   const [isLoading, setLoading] = useState(false);
   const [isLoadingMore, setLoadingMore] = useState(false);

@@ -54,7 +54,7 @@ export interface CloudState {
 }
 
 /** One page of a query: the mapped items and whether the server holds more. */
-export async function fetchCloudPage(query: CloudQuery, page: number): Promise<{ items: CloudItem[]; hasMore: boolean }> {
+export async function fetchPage(query: CloudQuery, page: number): Promise<{ items: CloudItem[]; hasMore: boolean }> {
   const ids = query.terminalIds.length > 0 ? query.terminalIds : undefined;
   if (query.tab === 'photo') {
     const sourceType = query.source === 'alarm' ? 'alarm' : query.source === 'regular' ? 'scheduled' : undefined;
@@ -128,7 +128,7 @@ export const useCloudStore = createUserStore<CloudState>('cloud', (set, get) => 
       terminalIds: snapshot.terminalIds,
     };
     try {
-      const page = await fetchCloudPage(query, 1);
+      const page = await fetchPage(query, 1);
       if (ticket !== generation) return;
       cursor = { query, generation: ticket, nextPage: 2, loading: false };
       set({ items: appendNewItems([], page.items), hasMore: page.hasMore, isLoading: false });
@@ -148,7 +148,7 @@ export const useCloudStore = createUserStore<CloudState>('cloud', (set, get) => 
       // The list asks once per content length: newer items push the listed ones onto later pages,
       // and a page of repeats would leave it waiting for good.
       for (let repeats = 0; ; repeats++) {
-        const page = await fetchCloudPage(own.query, own.nextPage);
+        const page = await fetchPage(own.query, own.nextPage);
         if (own.generation !== generation || cursor !== own) return;
         own.nextPage += 1;
         const listed = get().items;

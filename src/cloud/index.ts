@@ -27,7 +27,7 @@ export { shareCloudFile, createCloudSharer, cloudShareFileName, type ShareCloudF
 // Store and feed
 export {
   useCloudStore,
-  fetchCloudPage,
+  fetchPage,
   appendNewItems,
   CLOUD_PAGE_SIZE,
   CLOUD_SEARCH_FAILED,

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
 
-export default function TabStackLayout() {
+export default function CloudLayout() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }

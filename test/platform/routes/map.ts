@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
+import { GLYPH_RANGES, glyphRangeFile } from '../data/glyphs';
 import type { Reply, RouteModule } from '../server';
 import { MAP_PREFIX } from '../paths';
 
@@ -100,11 +102,54 @@ function varint(value: number): Buffer {
 }
 
 const field = (tag: number, payload: Buffer) => Buffer.concat([varint((tag << 3) | 2), varint(payload.length), payload]);
+const varintField = (tag: number, value: number) => Buffer.concat([varint(tag << 3), varint(value)]);
+// sint32: zigzag, so that a small negative offset stays one byte.
+const sintField = (tag: number, value: number) => varintField(tag, value >= 0 ? value * 2 : -value * 2 - 1);
 
-/** A glyph range as protocol buffers: the font stack's name and range, and no glyphs. */
-export function glyphRange(fontstack: string, range: string): Buffer {
-  const stack = Buffer.concat([field(1, Buffer.from(fontstack, 'utf8')), field(2, Buffer.from(range, 'utf8'))]);
+/** One SDF glyph as the map renderer reads it; `bitmap` is (width + 6) × (height + 6), empty for blank glyphs. */
+export type SdfGlyph = {
+  id: number;
+  bitmap: Uint8Array;
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+  advance: number;
+};
+
+/** A glyph entry of a font stack message (field 3), ready to be concatenated with others. */
+export function encodeGlyph(glyph: SdfGlyph): Buffer {
+  return field(
+    3,
+    Buffer.concat([
+      varintField(1, glyph.id),
+      ...(glyph.bitmap.length > 0 ? [field(2, Buffer.from(glyph.bitmap))] : []),
+      varintField(3, glyph.width),
+      varintField(4, glyph.height),
+      sintField(5, glyph.left),
+      sintField(6, glyph.top),
+      varintField(7, glyph.advance),
+    ]),
+  );
+}
+
+/** A glyph range as protocol buffers: one font stack with its name, range and glyph entries. */
+export function glyphRange(fontstack: string, range: string, glyphEntries: Buffer = Buffer.alloc(0)): Buffer {
+  const stack = Buffer.concat([field(1, Buffer.from(fontstack, 'utf8')), field(2, Buffer.from(range, 'utf8')), glyphEntries]);
   return field(1, stack);
+}
+
+// Every font stack gets the same drawn glyphs, so any text-font a style names draws its labels;
+// the other ranges answer with no glyphs. Read on first use: the maker of the files imports this.
+const glyphEntries = new Map<string, Buffer>();
+function drawnGlyphs(range: string): Buffer | undefined {
+  if (!(GLYPH_RANGES as readonly string[]).includes(range)) return undefined;
+  let entries = glyphEntries.get(range);
+  if (!entries) {
+    entries = readFileSync(glyphRangeFile(range));
+    glyphEntries.set(range, entries);
+  }
+  return entries;
 }
 
 function styleDocument(origin: string, name: string, background: string, saturation: number) {
@@ -145,10 +190,13 @@ export const mapRoutes: RouteModule = (router) => {
   }));
   router.get(`${MAP_TILE_PREFIX}/:z/:x/:y`, () => pngReply(TILE_PNG));
   router.get(`${MAP_OSM_ORIGIN_PATH}/:z/:x/:y`, () => pngReply(TILE_PNG));
-  router.get(`${MAP_GLYPHS_PREFIX}/:fontstack/:range`, ({ params }) => ({
-    raw: glyphRange(params.fontstack, params.range.replace(/\.pbf$/, '')),
-    headers: { 'Content-Type': 'application/x-protobuf' },
-  }));
+  router.get(`${MAP_GLYPHS_PREFIX}/:fontstack/:range`, ({ params }) => {
+    const range = params.range.replace(/\.pbf$/, '');
+    return {
+      raw: glyphRange(params.fontstack, range, drawnGlyphs(range)),
+      headers: { 'Content-Type': 'application/x-protobuf' },
+    };
+  });
   for (const suffix of ['', '@2x']) {
     router.get(`${MAP_SPRITE_PATH}${suffix}.json`, () => ({ body: {} }));
     router.get(`${MAP_SPRITE_PATH}${suffix}.png`, () => pngReply(SPRITE_PNG));

@@ -21,7 +21,10 @@ export {
   registerBeforeSignOut,
   runBeforeSignOut,
   BEFORE_SIGN_OUT_TIMEOUT_MS,
+  registerSessionCleanup,
+  sessionCleanupsSettled,
   type BeforeSignOutStep,
+  type SessionCleanup,
 } from './session/beforeSignOut';
 export type { Session, SessionState, PersistedSession } from './session/types';
 

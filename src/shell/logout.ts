@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback } from 'react';
 
 import { useLogout } from '@/auth';
-import { LOGIN_ROUTE, runBeforeSignOut, sessionStore } from '@/core';
+import { LOGIN_ROUTE, runBeforeSignOut, sessionCleanupsSettled, sessionStore } from '@/core';
 import { pushRegistrationsSettled, unregisterPushDevice } from '@/push';
 
 /** How long the logout waits for the push unregistration before it goes on without it. */
@@ -24,16 +24,17 @@ async function runLogout(postLogout: (token: string) => void): Promise<void> {
   running = true;
   const ending = sessionStore.getState().session?.accessToken;
   try {
-    // Steps such as live video's stream deletes, while the session still holds its token.
+    // Steps such as closing live video, while the session still holds its token.
     await runBeforeSignOut();
     const wait = pause(LOGOUT_PUSH_WAIT_MS);
     await Promise.race([unregisterPushDevice().catch(() => undefined), wait.done]);
     wait.cancel();
     // Ended or replaced while we waited (a 401, an expiry, a new sign-in): not ours to clear.
     if (!ending || sessionStore.getState().session?.accessToken !== ending) return;
-    // A push registration still waiting for its answer undoes itself with this token when it
-    // lands, so the server ends the token only after that; its answer is not awaited.
-    void pushRegistrationsSettled().then(() => postLogout(ending));
+    // A push registration or a live start still waiting for its answer is undone with this token
+    // when it lands, and the stream deletes are still on their way: the server ends the token
+    // only after all of them. The user does not wait for it.
+    void Promise.all([pushRegistrationsSettled(), sessionCleanupsSettled(ending)]).then(() => postLogout(ending));
     sessionStore.getState().setSession(null);
     router.replace(LOGIN_ROUTE);
   } finally {

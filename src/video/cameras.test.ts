@@ -48,6 +48,27 @@ describe('camera descriptors', () => {
     ]);
   });
 
+  // The one channel stands first, so a number that does not count falls back to 1.
+  it.each<[unknown, number]>([
+    ['5', 5],
+    ['0', 0],
+    ['007', 7],
+    [12, 12],
+    ['', 1],
+    [' 5', 1],
+    ['0x5', 1],
+    ['1e1', 1],
+    ['-2', 1],
+    ['2.5', 1],
+    [2.5, 1],
+    ['99999999999999999999', 1],
+  ])('reads a channelId of %p as channel %p', (channelId, channel) => {
+    const device = { id: 'T-9', channels: ['Дорога'], channelConfig: [{ channelId } as never] };
+    expect(buildCameras(vehicle({ device }))).toEqual([
+      expect.objectContaining({ key: `T-9::${channel}`, channel, channelName: 'Дорога' }),
+    ]);
+  });
+
   it.each<[string, Partial<VehicleDto>]>([
     ['no device', { device: null }],
     ['a device without an id', { device: { id: '', channels: ['Дорога'] } }],

@@ -52,9 +52,17 @@ export function channelTransformStyle(entry?: Partial<ChannelConfig> | null): st
   return parts.length > 0 ? parts.join(' ') : undefined;
 }
 
-// A channel number has to stand in a path segment; anything else falls back to the position.
-const isChannelNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+const DECIMAL = /^[0-9]+$/;
+
+/**
+ * The terminal's number of a channel, or null to fall back to the position. Some devices send it
+ * as decimal text ("5"), which still names that channel. It has to stand in a path segment, so
+ * anything else (other text, negative or fractional numbers) counts as absent.
+ */
+function channelNumberOf(value: unknown): number | null {
+  const n = typeof value === 'string' && DECIMAL.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
 
 /** One descriptor per entry of the device's channel list, in that order. */
 export function buildCameras(vehicle: VehicleModel, plateColor?: string): CameraDescriptor[] {
@@ -65,7 +73,7 @@ export function buildCameras(vehicle: VehicleModel, plateColor?: string): Camera
   return device.channels.map((name, i) => {
     const raw = configs[i];
     const entry = typeof raw === 'object' && raw !== null ? (raw as Partial<ChannelConfig>) : undefined;
-    const channel = isChannelNumber(entry?.channelId) ? entry.channelId : i + 1;
+    const channel = channelNumberOf(entry?.channelId) ?? i + 1;
     const transform = channelTransformStyle(entry);
     return {
       key: cameraKey(device.id, channel),

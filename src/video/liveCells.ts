@@ -71,9 +71,9 @@ export function createLiveCells(ctx: LiveContext, recovery: LiveRecovery): LiveC
     ctx.sendLayout();
 
     const account = ctx.account();
-    let answer: LiveStream;
+    let answer: LiveStream | null;
     try {
-      answer = await ctx.server.start(cell.terminalId, cell.channel, cell.streamType, 'VIDEO');
+      answer = await ctx.startStream(id, cell.terminalId, cell.channel, cell.streamType, 'VIDEO');
     } catch (error) {
       console.warn(`[video] start FAIL ${cell.terminalId}/${cell.channel}`, error);
       // A cell closed meanwhile shows nothing, and neither does its error.
@@ -83,11 +83,7 @@ export function createLiveCells(ctx: LiveContext, recovery: LiveRecovery): LiveC
       recovery.scheduleAutoRetry(id);
       return;
     }
-    if (!getCell(id)) {
-      ctx.releaseOrphan(cell.terminalId, cell.channel, account);
-      return;
-    }
-    ctx.markStreamStarted(id, answer);
+    if (answer) ctx.markStreamStarted(id, answer);
   }
 
   async function applyCameras(cameras: readonly CameraDescriptor[], mine: number) {

@@ -1,8 +1,8 @@
 import { sendToWebView } from './bridge';
 import { getGridGeometry } from './cameras';
 import { getJavaSessionId } from './jwt';
-import type { LiveStream } from './liveStreams';
-import { createLiveServer, type LiveServer } from './liveServer';
+import type { LiveMedia, LiveStream } from './liveStreams';
+import { createLiveServer, currentStreamOwner, type LiveServer, type StreamOwner } from './liveServer';
 import type { LiveCell, LiveVideoData } from './liveVideoTypes';
 import type { CellLayoutEntry, StreamPaths } from './playerProtocol';
 import { getWebViewJavaWsUrl } from './relay';
@@ -25,11 +25,10 @@ export interface LiveContext {
   sendCellAudio(cell: Pick<LiveCell, 'id' | 'terminalId' | 'channel'>, enabled: boolean, streams: StreamPaths | null): void;
   markStreamStarted(cellId: number, answer: LiveStream): void;
   /**
-   * A start answer that found its cell gone. The close has sent its stop already, but the server
-   * may have taken that stop before this start: stop again, unless a current cell owns the stream.
-   * `account` is the account generation the request was sent under.
+   * Posts the stream of a cell. An answer that finds its cell gone gives null, and its stream is
+   * stopped under the session that started it (see `keepsStream`).
    */
-  releaseOrphan(terminalId: string, channel: number, account: number): void;
+  startStream(cellId: number, terminalId: string, channel: number, streamType: number, media: LiveMedia): Promise<LiveStream | null>;
   /** Raised by each user-data reset, so answers of the previous account touch nothing. */
   account(): number;
   nextAccount(): void;
@@ -107,10 +106,20 @@ export function createLiveContext(get: () => LiveVideoData, set: SetData): LiveC
     sendCellAudio(cell, cell.audioEnabled, answer.streams);
   }
 
-  function releaseOrphan(terminalId: string, channel: number, account: number) {
-    if (account !== accountGeneration) return;
-    if (get().cells.some((cell) => cell.terminalId === terminalId && cell.channel === channel)) return;
-    void server.stop(terminalId, channel);
+  /**
+   * Whether a start answer still has a taker: its cell, or else a current cell of the same camera
+   * in the same session, whose stream a stop would end. Otherwise the close has sent its stop
+   * already, but the server may have taken it before this start, and it must be stopped again;
+   * after a sign-out or another account's sign-in too, under the token it was started with.
+   */
+  function keepsStream(cellId: number, terminalId: string, channel: number, owner: StreamOwner) {
+    if (getCell(cellId)) return true;
+    if (owner !== currentStreamOwner()) return false;
+    return get().cells.some((cell) => cell.terminalId === terminalId && cell.channel === channel);
+  }
+
+  function startStream(cellId: number, terminalId: string, channel: number, streamType: number, media: LiveMedia) {
+    return server.start(terminalId, channel, streamType, media, (owner) => keepsStream(cellId, terminalId, channel, owner));
   }
 
   function clearAutoRetry(cellId: number) {
@@ -135,7 +144,7 @@ export function createLiveContext(get: () => LiveVideoData, set: SetData): LiveC
     sendLayout,
     sendCellAudio,
     markStreamStarted,
-    releaseOrphan,
+    startStream,
     account: () => accountGeneration,
     nextAccount: () => {
       accountGeneration += 1;

@@ -47,18 +47,14 @@ export function createLiveRecovery(ctx: LiveContext): LiveRecovery {
     if (!cell) return undefined;
     const { terminalId, channel } = cell;
     const account = ctx.account();
-    let answer: LiveStream;
+    let answer: LiveStream | null;
     try {
-      answer = await ctx.server.start(terminalId, channel, streamType, media);
+      answer = await ctx.startStream(cellId, terminalId, channel, streamType, media);
     } catch (error) {
       if (account === ctx.account()) failed(label, cellId, terminalId, channel, error);
       return undefined;
     }
-    if (!getCell(cellId)) {
-      ctx.releaseOrphan(terminalId, channel, account);
-      return undefined;
-    }
-    return answer;
+    return answer && getCell(cellId) ? answer : undefined;
   }
 
   function scheduleAutoRetry(cellId: number) {

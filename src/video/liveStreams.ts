@@ -1,5 +1,6 @@
 import { videoEndpoints } from './endpoints';
 import { javaApiRequest } from './javaApi';
+import { sessionIdOfToken } from './jwt';
 import type { StreamPaths } from './playerProtocol';
 
 export type LiveMedia = 'VIDEO' | 'AUDIO_VIDEO';
@@ -64,10 +65,26 @@ export async function getLiveStream(
   return normaliseLiveStream(answer);
 }
 
+export interface StopLiveStreamOptions {
+  signal?: AbortSignal;
+  /**
+   * The token of the session that started the stream, when that session may be gone from the
+   * store: the stop then carries that token and its session id, not the current session's.
+   */
+  accessToken?: string;
+}
+
 export async function stopLiveStream(
   terminalId: string,
   channel: number,
-  options: { signal?: AbortSignal } = {},
+  options: StopLiveStreamOptions = {},
 ): Promise<void> {
-  await javaApiRequest('DELETE', videoEndpoints.liveStream(terminalId, channel), undefined, options);
+  const { accessToken, signal } = options;
+  const headers: Record<string, string> = {};
+  if (accessToken) {
+    headers.Authorization = `Bearer ${accessToken}`;
+    const sid = sessionIdOfToken(accessToken);
+    if (sid) headers['X-Session-ID'] = sid;
+  }
+  await javaApiRequest('DELETE', videoEndpoints.liveStream(terminalId, channel), undefined, { signal, headers });
 }

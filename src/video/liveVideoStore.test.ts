@@ -1,11 +1,17 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { resetUserData, runBeforeSignOut, sessionStore } from '@/core';
+import { resetUserData, runBeforeSignOut, sessionCleanupsSettled, sessionStore } from '@/core';
 
 import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
 import { camera, recordingPage, type RecordingPage } from '../../test/helpers/livePage';
 import { withStandIn } from '../../test/platform/jest';
-import { liveStreamPath, liveStreamPaths, runningLiveStreams, videoState } from '../../test/platform/routes/video';
+import {
+  holdLiveStarts,
+  liveStreamPath,
+  liveStreamPaths,
+  runningLiveStreams,
+  videoState,
+} from '../../test/platform/routes/video';
 import { MAX_LIVE_CHANNELS } from './constants';
 import { TOO_MANY_STREAMS_MESSAGE } from './liveCells';
 import { setBridgeReady } from './bridge';
@@ -289,10 +295,12 @@ describe('sound', () => {
 });
 
 describe('accounts', () => {
-  it("deletes the streams with the session's token before a sign-out ends it", async () => {
+  it("deletes the streams with the session's token as a sign-out begins, and the session's clean-up waits for them", async () => {
     const session = sessionStore.getState().session!;
     await store().openCameras([camera('A'), camera('B')]);
     await runBeforeSignOut();
+    expect(store().cells).toEqual([]);
+    await sessionCleanupsSettled(session.accessToken);
     const deletes = standIn.current.requestsTo(/live-streams/, 'DELETE');
     expect(deletes.map((r) => r.headers.authorization)).toEqual([
       `Bearer ${session.accessToken}`,
@@ -300,6 +308,24 @@ describe('accounts', () => {
     ]);
     expect(running()).toEqual([]);
     expect(store().cells).toEqual([]);
+  });
+
+  it("lets a sign-out go on past a start held at the server, and settles the session's clean-up only once that stream is stopped", async () => {
+    const session = sessionStore.getState().session!;
+    const release = holdLiveStarts(standIn.current.state, 'A');
+    const opening = store().openCameras([camera('A')]);
+    await waitFor(() => expect(posts('A')).toHaveLength(1));
+    // A time limit past the test's own: the steps must not wait for the start at all.
+    await runBeforeSignOut(60_000);
+    const cleanup = sessionCleanupsSettled(session.accessToken);
+    await waitFor(() => expect(calls()).toEqual(['DELETE A/1']));
+
+    release();
+    await cleanup;
+    expect(calls()).toEqual(['DELETE A/1', 'POST A/1', 'DELETE A/1']);
+    expect(running()).toEqual([]);
+    await opening;
+    expect(page.lines()).not.toContain('start A::1');
   });
 
   it('leaves no message of a signed-out account waiting for the next page', async () => {
@@ -314,7 +340,8 @@ describe('accounts', () => {
     expect(page.lines()).toEqual(['audio A::1 off A/1', 'stop A::1', 'layout 1x1 []']);
   });
 
-  it('hands the next account nothing of the last one, not even a late answer', async () => {
+  it('hands the next account nothing of the last one, not even a late answer, whose stream it stops under the first token', async () => {
+    const first = sessionStore.getState().session!;
     video().terminals.B = { offline: true };
     await store().openCameras([camera('A'), camera('B')]);
     store().setExpandedKey('A::1');
@@ -342,7 +369,10 @@ describe('accounts', () => {
     signInAtStandIn(standIn, 'dispatcher');
     await opening;
     await clearCellsAndWait();
-    expect(standIn.current.requestsTo(/live-streams/, 'DELETE')).toHaveLength(0);
+    expect(video().calls.filter((c) => c.method === 'DELETE')).toEqual([
+      expect.objectContaining({ terminalId: 'C', status: 204, token: first.accessToken }),
+    ]);
+    expect(running()).not.toContain('C/1 VIDEO');
     expect(store().cells).toEqual([]);
     expect(page.lines()).not.toContain('start C::1');
   });

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { registerBeforeSignOut, registerUserDataReset } from '@/core';
+import { registerBeforeSignOut, registerSessionCleanup, registerUserDataReset } from '@/core';
 
 import { createLiveCells } from './liveCells';
 import { createLiveContext } from './liveContext';
@@ -17,6 +17,7 @@ const INITIAL: LiveVideoData = {
 
 let resetForNextAccount: () => void = () => undefined;
 let whenServerIdle: () => Promise<void> = () => Promise.resolve();
+let whenSessionSettled: (accessToken: string) => Promise<void> = () => Promise.resolve();
 
 /**
  * Live video of the whole process: the open cells, kept in step with the online screen's wanted
@@ -28,6 +29,7 @@ export const useLiveVideoStore = create<LiveVideoState>()((set, get) => {
   const cells = createLiveCells(ctx, recovery);
   resetForNextAccount = cells.resetForNextAccount;
   whenServerIdle = ctx.server.idle;
+  whenSessionSettled = ctx.server.settled;
   return {
     ...INITIAL,
     init: cells.init,
@@ -48,12 +50,15 @@ export const useLiveVideoStore = create<LiveVideoState>()((set, get) => {
   };
 });
 
-/** Closes every cell and waits (bounded by the caller) until its stream deletes are answered. */
+/** Closes every cell and waits until its stream deletes, and any start still in flight, are answered. */
 export function clearCellsAndWait(): Promise<void> {
   useLiveVideoStore.getState().clearCells();
   return whenServerIdle();
 }
 
-// The deletes must go out while the session still holds the token that may stop the streams.
-registerBeforeSignOut('liveVideo', clearCellsAndWait);
+// The deletes go out while the session still holds its token; the sign-out need not wait for
+// their answers, nor for a start still waiting for its own: the server logout of the token waits
+// for both, and for the stops of whatever such a start turns out to have started.
+registerBeforeSignOut('liveVideo', () => useLiveVideoStore.getState().clearCells());
+registerSessionCleanup('liveVideo', (accessToken) => whenSessionSettled(accessToken));
 registerUserDataReset('liveVideo', () => resetForNextAccount());

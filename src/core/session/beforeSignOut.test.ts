@@ -1,8 +1,17 @@
-import { BEFORE_SIGN_OUT_TIMEOUT_MS, registerBeforeSignOut, runBeforeSignOut } from './beforeSignOut';
+import {
+  BEFORE_SIGN_OUT_TIMEOUT_MS,
+  registerBeforeSignOut,
+  registerSessionCleanup,
+  runBeforeSignOut,
+  sessionCleanupsSettled,
+} from './beforeSignOut';
 
 const NAMES = ['first', 'second', 'third'];
 afterEach(() => {
-  for (const name of NAMES) registerBeforeSignOut(name, null);
+  for (const name of NAMES) {
+    registerBeforeSignOut(name, null);
+    registerSessionCleanup(name, null);
+  }
   jest.useRealTimers();
 });
 
@@ -61,4 +70,38 @@ it('replaces a step registered again under its name, and forgets one registered 
   await runBeforeSignOut();
   expect(old).not.toHaveBeenCalled();
   expect(replacement).toHaveBeenCalledTimes(1);
+});
+
+it("hands each clean-up the ending session's token and settles once all have, past the ones that fail", async () => {
+  const seen: string[] = [];
+  let finishSecond!: () => void;
+  registerSessionCleanup('first', (token) => {
+    seen.push(`first ${token}`);
+    return Promise.reject(new Error('async failure'));
+  });
+  registerSessionCleanup('second', (token) => {
+    seen.push(`second ${token}`);
+    return new Promise<void>((resolve) => {
+      finishSecond = resolve;
+    });
+  });
+  registerSessionCleanup('third', () => {
+    throw new Error('sync failure');
+  });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+  let done = false;
+  const settled = sessionCleanupsSettled('token-1').then(() => {
+    done = true;
+  });
+  expect(seen).toEqual(['first token-1', 'second token-1']);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(done).toBe(false);
+  finishSecond();
+  await settled;
+  expect(warn.mock.calls.map(([text]) => text).sort()).toEqual([
+    '[sign-out] first clean-up failed',
+    '[sign-out] third clean-up failed',
+  ]);
+  warn.mockRestore();
 });

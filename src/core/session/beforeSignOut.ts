@@ -41,3 +41,36 @@ export async function runBeforeSignOut(timeoutMs = BEFORE_SIGN_OUT_TIMEOUT_MS): 
     clearTimeout(timer);
   }
 }
+
+/**
+ * What a feature still has running under a session that is ending, given that session's token
+ * (say, a live start still waiting for the video server, which is then stopped under that token).
+ * It settles once that work is done; it ends by its own requests' time limits.
+ */
+export type SessionCleanup = (accessToken: string) => Promise<unknown>;
+
+const cleanups = new Map<string, SessionCleanup>();
+
+/** Registers (or replaces) the clean-up of `name`; null removes it. */
+export function registerSessionCleanup(name: string, cleanup: SessionCleanup | null): void {
+  if (cleanup) cleanups.set(name, cleanup);
+  else cleanups.delete(name);
+}
+
+/**
+ * Settles once every clean-up of the session of `accessToken` has finished, so that the server
+ * logout of that token goes out only after them; the user need not wait for it. Never fails: a
+ * failing clean-up is logged.
+ */
+export async function sessionCleanupsSettled(accessToken: string): Promise<void> {
+  const running: Promise<unknown>[] = [];
+  for (const [name, cleanup] of cleanups) {
+    const logFailure = (error: unknown) => console.warn(`[sign-out] ${name} clean-up failed`, error);
+    try {
+      running.push(cleanup(accessToken).catch(logFailure));
+    } catch (error) {
+      logFailure(error);
+    }
+  }
+  await Promise.all(running);
+}

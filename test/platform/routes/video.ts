@@ -22,6 +22,9 @@ export interface RunningLiveStream {
   media: LiveMedia;
   quality: LiveQuality;
   account: string;
+  /** The bearer token and the "X-Session-ID" of the start that made the stream, or changed it last. */
+  token: string;
+  sessionId: string;
   startedAt: number;
 }
 
@@ -35,6 +38,8 @@ export interface TerminalScript {
   delayMs?: number;
   /** The terminal has no microphone: its answers carry no audio path. */
   noAudio?: boolean;
+  /** Starts wait for this before they are answered (see `holdLiveStarts`). */
+  holdStarts?: Promise<void>;
 }
 
 /** One live-stream call, with its arrival and answer on one monotonic clock (ms, fractional). */
@@ -43,6 +48,9 @@ export interface LiveCall {
   terminalId: string;
   channel: number;
   status: number;
+  /** The bearer token and the "X-Session-ID" the call carried, whether accepted or not. */
+  token: string | null;
+  sessionId: string | null;
   arrivedAt: number;
   answeredAt: number;
 }
@@ -72,17 +80,46 @@ const videoError = (status: number, error: string, message: string, details?: un
   body: details === undefined ? { error, message } : { error, message, details },
 });
 
-/** The account of a request that carries a live token and that token's own session id. */
-function authorise(ctx: RouteContext): string | Reply {
+/**
+ * Holds every start of the terminal, from now until the returned release, before it is answered.
+ * The stream comes to exist only with that answer: a stop that arrives meanwhile ends nothing.
+ */
+export function holdLiveStarts(state: PlatformState, terminalId: string): () => void {
+  let release!: () => void;
+  const holdStarts = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const terminals = videoState(state).terminals;
+  terminals[terminalId] = { ...terminals[terminalId], holdStarts };
+  return () => {
+    const script = terminals[terminalId];
+    if (script?.holdStarts === holdStarts) delete script.holdStarts;
+    release();
+  };
+}
+
+const sessionIdOf = (ctx: RouteContext) => {
+  const header = ctx.req.headers['x-session-id'];
+  return typeof header === 'string' ? header : null;
+};
+
+interface Caller {
+  account: string;
+  token: string;
+  sessionId: string;
+}
+
+/** The caller of a request that carries a live token and that token's own session id. */
+function authorise(ctx: RouteContext): Caller | Reply {
   const token = bearerOf(ctx);
   const issued = token ? authState(ctx.state).tokens[token] : undefined;
-  if (!issued || issued.revoked || issued.expiresAt <= Date.now()) {
+  if (!token || !issued || issued.revoked || issued.expiresAt <= Date.now()) {
     return videoError(401, 'unauthorized', 'Требуется авторизация');
   }
-  if (ctx.req.headers['x-session-id'] !== issued.sid) {
+  if (sessionIdOf(ctx) !== issued.sid) {
     return videoError(401, 'session_mismatch', 'Сессия видео не совпадает с токеном');
   }
-  return issued.account;
+  return { account: issued.account, token, sessionId: issued.sid };
 }
 
 function answerOf(stream: RunningLiveStream, script: TerminalScript = {}) {
@@ -98,7 +135,7 @@ function answerOf(stream: RunningLiveStream, script: TerminalScript = {}) {
   };
 }
 
-type LiveHandler = (ctx: RouteContext, terminalId: string, channel: number, account: string) => Reply;
+type LiveHandler = (ctx: RouteContext, terminalId: string, channel: number, caller: Caller) => Reply;
 
 /** Authorisation, the terminal's script and the call log around one live-stream handler. */
 const liveRoute =
@@ -108,24 +145,29 @@ const liveRoute =
     const terminalId = ctx.params.terminalId;
     const channel = /^\d+$/.test(ctx.params.channel) ? Number(ctx.params.channel) : NaN;
     const state = videoState(ctx.state);
+    // The token is checked as the call arrives: one that ends while the terminal answers does not
+    // undo the call.
+    const caller = authorise(ctx);
     const script = state.terminals[terminalId] ?? {};
     if (script.delayMs) await wait(script.delayMs);
+    if (ctx.req.method === 'POST' && script.holdStarts) await script.holdStarts;
 
     let reply: Reply;
-    const account = authorise(ctx);
-    if (typeof account !== 'string') reply = account;
+    if (!('account' in caller)) reply = caller;
     else if (!terminalId || Number.isNaN(channel)) reply = videoError(400, 'bad_request', 'Неверный терминал или канал');
     else if (script.offline) reply = videoError(404, 'terminal_offline', 'Терминал не в сети');
     else if (script.failure) {
       const { status, error = 'server_error', message = 'Ошибка сервера', details } = script.failure;
       reply = videoError(status, error, message, details);
-    } else reply = handler(ctx, terminalId, channel, account);
+    } else reply = handler(ctx, terminalId, channel, caller);
 
     state.calls.push({
       method: ctx.req.method,
       terminalId,
       channel,
       status: reply.status ?? 200,
+      token: bearerOf(ctx),
+      sessionId: sessionIdOf(ctx),
       arrivedAt,
       answeredAt: now(),
     });
@@ -137,10 +179,11 @@ export const videoRoutes: RouteModule = (router, state) => {
   state.video = { streams: {}, terminals: {}, calls: [] } satisfies VideoState;
   const pattern = video('/api/v2/terminals/:terminalId/live-streams/:channel');
 
-  // Starting a running stream again changes its media and quality; it stays one stream.
+  // Starting a running stream again changes its media and quality; it stays one stream. The
+  // stream exists from this answer on.
   router.post(
     pattern,
-    liveRoute((ctx, terminalId, channel, account) => {
+    liveRoute((ctx, terminalId, channel, { account, token, sessionId }) => {
       const body = (typeof ctx.req.body === 'object' && ctx.req.body !== null ? ctx.req.body : {}) as {
         media?: unknown;
         quality?: unknown;
@@ -158,6 +201,8 @@ export const videoRoutes: RouteModule = (router, state) => {
         media: media as LiveMedia,
         quality: quality as LiveQuality,
         account,
+        token,
+        sessionId,
         startedAt: streams[key]?.startedAt ?? Date.now(),
       };
       streams[key] = stream;

@@ -342,6 +342,7 @@ describe('file links', () => {
       `${base}/v1/archive/files/zip?fileIds=a%2Cb&filename=${encodeURIComponent('день')}+1.zip&token=a%2Bb%2Fc`,
     );
     expect(ArchiveService.getFileAddress('f')).toBe(`${base}/v1/archive/files/f/download`);
-    expect(ArchiveService.getFileHeaders()).toEqual({ Authorization: 'Bearer a+b/c' });
+    expect(ArchiveService.getFileHeaders(ArchiveService.getFileAddress('f'))).toEqual({ Authorization: 'Bearer a+b/c' });
+    expect(ArchiveService.getFileHeaders(`http://other.example\\@${new URL(base).host}/f`)).toEqual({});
   });
 });

@@ -1,4 +1,4 @@
-import { $coreApi, getRuntimeConfig, sessionStore, type ApiEnvelope } from '@/core';
+import { $coreApi, coreAuthHeaders, getRuntimeConfig, sessionStore, type ApiEnvelope } from '@/core';
 import { javaApiRequest } from '@/video';
 
 import { archiveCoreEndpoints, archiveVideoEndpoints } from './endpoints';
@@ -189,10 +189,12 @@ export class ArchiveService {
     return `${coreBase()}${archiveCoreEndpoints.fileDownload(fileId)}`;
   }
 
-  /** The authorisation of a file request: the bearer header, or nothing without a session. */
-  static getFileHeaders(): Record<string, string> {
-    const token = accessToken();
-    return token ? { Authorization: `Bearer ${token}` } : {};
+  /**
+   * The authorisation of a request for `address`: the bearer header when it is at the core API's
+   * origin, else nothing (also without a session).
+   */
+  static getFileHeaders(address: string): Record<string, string> {
+    return coreAuthHeaders(address);
   }
 
   static getBundleZipUrl(fileIds: string[], fileName: string): string {

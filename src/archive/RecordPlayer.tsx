@@ -26,7 +26,8 @@ const TEST_IDS = { portrait: 'record-portrait', landscape: 'record-landscape', v
 
 /** The file's download address with the bearer header: a token never goes into the address. */
 function recordFileSource(fileId: string): MediaSource {
-  return { uri: ArchiveService.getFileAddress(fileId), headers: ArchiveService.getFileHeaders() };
+  const uri = ArchiveService.getFileAddress(fileId);
+  return { uri, headers: ArchiveService.getFileHeaders(uri) };
 }
 
 /** Plays one recording the server holds, and says so over the picture when it cannot. */

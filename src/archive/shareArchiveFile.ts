@@ -17,14 +17,17 @@ export type ShareArchiveFile = (fileId: string, title: string) => Promise<boolea
  */
 export function createArchiveSharer({ now = Date.now, ...setup }: ArchiveSharerSetup): ShareArchiveFile {
   return (fileId, title) =>
-    downloadAndShare(setup, () => ({
+    downloadAndShare(setup, () => {
+      const url = ArchiveService.getFileAddress(fileId);
       // The token goes as a header, never in an address that logs and caches keep.
-      url: ArchiveService.getFileAddress(fileId),
-      headers: ArchiveService.getFileHeaders(),
-      fileName: archiveShareFileName(title, now()),
-      title,
-      type: RECORDING_TYPE,
-    }));
+      return {
+        url,
+        headers: ArchiveService.getFileHeaders(url),
+        fileName: archiveShareFileName(title, now()),
+        title,
+        type: RECORDING_TYPE,
+      };
+    });
 }
 
 /** Downloads a file that the server holds into the cache folder and hands it to the share sheet. */

@@ -54,8 +54,9 @@ export { ContourSwitcher, CONTOUR_LONG_PRESS_MS } from './config/ContourSwitcher
 // Core API client and query cache
 export { $coreApi, bearerTokenOf, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope } from './api/coreApi';
 export { encodeQuery } from './api/queryEncoder';
+export { originOf, isSameOrigin } from './api/origin';
 export { pathSegment, InvalidPathSegmentError } from './api/pathSegment';
-export { coreMediaSource, type MediaSource } from './api/mediaSource';
+export { coreMediaSource, coreAuthHeaders, type MediaSource } from './api/mediaSource';
 export { useClipSource } from './api/clipSource';
 export { useClipPlayer } from './api/clipPlayer';
 export type { UseClipSource } from './api/clipSource.types';

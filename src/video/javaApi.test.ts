@@ -9,7 +9,7 @@ import { withStandIn } from '../../test/platform/jest';
 import { liveStreamPath, runningLiveStreams, videoState } from '../../test/platform/routes/video';
 import { JavaApiError, isTerminalOfflineError, liveStartErrorReason } from './javaApiError';
 import { decodeJwtPayload, getJavaSessionId } from './jwt';
-import { JAVA_API_TIMEOUT_MESSAGE, javaApiFetch, javaApiRequest } from './javaApi';
+import { $javaApi, JAVA_API_TIMEOUT_MESSAGE, javaApiFetch, javaApiRequest } from './javaApi';
 import { getLiveStream, liveQualityFromStreamType, startLiveStream, stopLiveStream } from './liveStreams';
 
 const standIn = withStandIn();
@@ -17,6 +17,7 @@ withCoreReset();
 withStandInConfig(standIn);
 
 const PATH = '/api/v2/terminals/T-1/live-streams/1';
+const hostOf = (platform: Platform) => new URL(platform.url).host;
 const calls = () => standIn.current.requestsTo(liveStreamPath('T-1', 1));
 
 async function failureOf(request: Promise<unknown>): Promise<unknown> {
@@ -120,6 +121,24 @@ describe('request headers', () => {
       expect(request.headers['content-type']).toBe('application/json');
       expect(request.headers.authorization).toBeUndefined();
       expect(request.headers['x-session-id']).toBeUndefined();
+    });
+
+    // `own` is the configured video server. Fetch ends the authority at a backslash, so the host
+    // before "\@" is the one a request reaches.
+    it.each<[string, (own: Platform, other: Platform) => Promise<unknown>, 'own' | 'other']>([
+      ['the other host before "\\@" the video server', (own, to) => javaApiFetch(`http://${hostOf(to)}\\@${hostOf(own)}${PATH}`), 'other'],
+      ['the video server before "\\@" the other host', (own, to) => javaApiFetch(`http://${hostOf(own)}\\@${hostOf(to)}${PATH}`), 'own'],
+      ['a request naming another base', (_own, to) => $javaApi.request({ method: 'GET', baseURL: to.url, url: PATH }), 'other'],
+    ])('%s: only the video server gets the token and the session id', async (_name, send, arrivesAt) => {
+      const session = signInAtStandIn(standIn);
+      standIn.current.clearRequests();
+      await send(standIn.current, other).catch(() => undefined);
+      const [reached, missed] = arrivesAt === 'own' ? [standIn.current, other] : [other, standIn.current];
+      expect(missed.requests).toEqual([]);
+      const sent = reached.requests.map((r) => [r.headers.authorization, r.headers['x-session-id']]);
+      const { tokens } = standIn.current.state.auth as { tokens: Record<string, { sid: string }> };
+      const own = [`Bearer ${session.accessToken}`, tokens[session.accessToken].sid];
+      expect(sent).toEqual([arrivesAt === 'own' ? own : [undefined, undefined]]);
     });
 
     it('reads the base for each request, prefix and all', async () => {

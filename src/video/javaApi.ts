@@ -3,6 +3,7 @@ import { CanceledError } from 'axios';
 import {
   getRuntimeConfig,
   handleUnauthenticated,
+  isSameOrigin,
   isSessionExpired,
   sessionStore,
   TOKEN_EXPIRED_MESSAGE,
@@ -10,7 +11,6 @@ import {
 
 import { JavaApiError, VIDEO_SERVER_UNAVAILABLE } from './javaApiError';
 import { sessionIdOfToken } from './jwt';
-import { isAbsoluteAddress, originOf } from './origin';
 
 export type JavaApiMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -39,8 +39,11 @@ export interface JavaApiAnswer {
   text: string;
 }
 
+/** "scheme://…": used as it stands. */
+const ABSOLUTE_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\//i;
+
 function joinUrl(base: string, url: string): string {
-  if (isAbsoluteAddress(url)) return url;
+  if (ABSOLUTE_ADDRESS.test(url)) return url;
   // Appended as it stands: the base may carry a path prefix that URL resolution would drop.
   const head = base.replace(/\/+$/, '');
   return url.startsWith('/') ? `${head}${url}` : `${head}/${url}`;
@@ -56,6 +59,16 @@ function mergeHeaders(under: Record<string, string>, over: Record<string, string
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(under)) if (!hasHeader(over, key)) out[key] = value;
   return { ...out, ...over };
+}
+
+// The token and the session id are for the video server alone: the exact origin of the configured
+// base, whatever base a request names.
+function isVideoServer(target: string): boolean {
+  try {
+    return isSameOrigin(target, getRuntimeConfig().javaWsUrl);
+  } catch {
+    return false;
+  }
 }
 
 function runUnauthenticatedHandler(): void {
@@ -93,8 +106,7 @@ function limitSignal(signal: AbortSignal | undefined, timeoutMs: number) {
  */
 class JavaApiClient {
   async request(config: JavaApiRequestConfig): Promise<JavaApiAnswer> {
-    const base = config.baseURL ?? getRuntimeConfig().javaWsUrl;
-    const target = joinUrl(base, config.url);
+    const target = joinUrl(config.baseURL ?? getRuntimeConfig().javaWsUrl, config.url);
     const headers: Record<string, string> = { ...config.headers };
 
     const { session } = sessionStore.getState();
@@ -104,10 +116,7 @@ class JavaApiClient {
         runUnauthenticatedHandler();
         throw new CanceledError(TOKEN_EXPIRED_MESSAGE);
       }
-      // The token and the session id are for the video server alone.
-      const ownOrigin = originOf(base);
-      const sameOrigin = ownOrigin !== null && originOf(target) === ownOrigin;
-      if (session.accessToken && sameOrigin) {
+      if (session.accessToken && isVideoServer(target)) {
         if (!hasHeader(headers, 'Authorization')) headers.Authorization = `Bearer ${session.accessToken}`;
         const sid = sessionIdOfToken(session.accessToken);
         if (sid && !hasHeader(headers, 'X-Session-ID')) headers['X-Session-ID'] = sid;

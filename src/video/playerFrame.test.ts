@@ -14,6 +14,8 @@ describe('the player view is kept to its page', () => {
     ['https://video.example/player', false],
     ['https://evil.example/', false],
     [`https://user@evil.example#${BASE}`, false],
+    ['https://evil.example\\@video.example:8443/', false],
+    ['https://video.example:8443\\@evil.example/', true],
     ['javascript:alert(1)', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
   ])('a load of %s is allowed: %s', (url, allowed) => {
@@ -24,6 +26,7 @@ describe('the player view is kept to its page', () => {
     [`${BASE}/`, true],
     [`${BASE}/anything?x=1`, true],
     ['https://video.example.evil/', false],
+    ['https://evil.example\\@video.example:8443/', false],
     ['about:blank', false],
     [undefined, false],
   ])('a message from %s is taken: %s', (url, taken) => {

@@ -1,4 +1,4 @@
-import { originOf } from './origin';
+import { isSameOrigin, originOf } from '@/core';
 
 // The player view is kept to its own page: it loads nothing but the page's base origin (and the
 // blank page a web view starts on), opens no window, and takes messages only from that origin.
@@ -11,16 +11,12 @@ export function playerOriginAllowList(baseUrl: string): string[] {
 
 /** True for the blank page and for addresses of the page's base origin; every other load is refused. */
 export function isPlayerNavigationAllowed(url: string, baseUrl: string): boolean {
-  if (url === 'about:blank') return true;
-  const base = originOf(baseUrl);
-  return base !== null && originOf(url) === base;
+  return url === 'about:blank' || isSameOrigin(url, baseUrl);
 }
 
 /** True when a message came from a page of the base origin. */
 export function isFromPlayerOrigin(pageUrl: string | undefined, baseUrl: string): boolean {
-  if (typeof pageUrl !== 'string') return false;
-  const base = originOf(baseUrl);
-  return base !== null && originOf(pageUrl) === base;
+  return typeof pageUrl === 'string' && isSameOrigin(pageUrl, baseUrl);
 }
 
 const escapeAttribute = (value: string) =>

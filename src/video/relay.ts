@@ -1,8 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { getRuntimeConfig } from '@/core';
-
-import { originOf } from './origin';
+import { getRuntimeConfig, originOf } from '@/core';
 
 // How the player page reaches the video server, settled once per process. There is one outcome
 // today, "direct": the page talks to `javaWsUrl` itself and is loaded under its origin.

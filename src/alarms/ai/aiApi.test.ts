@@ -7,7 +7,7 @@ import { startStandIn, type Platform } from '../../../test/platform';
 import { withStandIn } from '../../../test/platform/jest';
 import { CONFIG_PATH } from '../../../test/platform/paths';
 import { AI_CONFIG_PATH, AI_HEALTH_PATH, AI_JOBS_PATH, aiState, SIGNED_LINKS_PATH } from '../../../test/platform/routes/ai';
-import { addressOrigin } from './aiApi';
+import { aiBaseUrl, configOrigin } from './aiApi';
 import { aiConfigApi, MALFORMED_AI_CONFIG } from './aiConfigApi';
 import { aiConfigEndpoints } from './endpoints';
 
@@ -21,11 +21,17 @@ describe('the AI service base', () => {
     ['https://Config.Example.ru/middle/api/config?x=1', 'https://config.example.ru'],
     ['https://user:secret@config.example.ru:8443/a#b', 'https://config.example.ru:8443'],
     ['HTTPS://host.example', 'https://host.example'],
-    ['/middle/api/config', null],
-    ['https://', null],
-    ['https://host:/x', null],
-  ])('%s gives the origin %s', (url, origin) => {
-    expect(addressOrigin(url)).toBe(origin);
+    ['https://host:/x', 'https://host'],
+    ['https://config.example.ru:443/middle/api/config', 'https://config.example.ru'],
+    ['https://config.example.ru\\@other.example/middle/api/config', 'https://config.example.ru'],
+  ])('%s gives the base at the origin %s', (url, origin) => {
+    setConfigUrlOverride(url);
+    expect(aiBaseUrl()).toBe(`${origin}/api/ai`);
+  });
+
+  it.each(['/middle/api/config', 'https://', 'ftp://config.example.ru/config'])('%s gives no base', (url) => {
+    setConfigUrlOverride(url);
+    expect(() => configOrigin()).toThrow('Адрес конфигурации не годится для сервиса ИИ');
   });
 
   it('posts jobs to the configuration origin under /api/ai, with the port and without the path', async () => {
@@ -108,6 +114,29 @@ describe('the AI service client and the session', () => {
       await aiConfigApi.health();
       expect(standIn.current.requestsTo(AI_HEALTH_PATH)).toHaveLength(1);
       expect(other.requestsTo(AI_HEALTH_PATH)).toHaveLength(1);
+    });
+  });
+
+  describe('with a configuration address that names a second host', () => {
+    let other: Platform;
+    beforeAll(async () => {
+      other = await startStandIn();
+    });
+    afterAll(() => other.close());
+    beforeEach(() => other.clearRequests());
+
+    // `own` is where fetch sends the configuration address, and so where the AI service is.
+    it.each<[string, (own: string, other: string) => string]>([
+      ['the other host after "\\@"', (own, otherHost) => `http://${own}\\@${otherHost}${CONFIG_PATH}`],
+      ['the other host as user info', (own, otherHost) => `http://${otherHost}@${own}${CONFIG_PATH}`],
+    ])('sends the token to the configuration origin alone: %s', async (_name, address) => {
+      const session = signInAtStandIn(standIn, 'operator');
+      setConfigUrlOverride(address(new URL(standIn.current.url).host, new URL(other.url).host));
+      await aiConfigApi.health();
+      expect(standIn.current.requestsTo(AI_HEALTH_PATH).map((r) => r.headers.authorization)).toEqual([
+        `Bearer ${session.accessToken}`,
+      ]);
+      expect(other.requests).toEqual([]);
     });
   });
 });

@@ -1,6 +1,14 @@
 import { CanceledError, create, type InternalAxiosRequestConfig } from 'axios';
 
-import { getConfigUrl, handleUnauthenticated, isSessionExpired, sessionStore, TOKEN_EXPIRED_MESSAGE } from '@/core';
+import {
+  getConfigUrl,
+  handleUnauthenticated,
+  isSameOrigin,
+  isSessionExpired,
+  originOf,
+  sessionStore,
+  TOKEN_EXPIRED_MESSAGE,
+} from '@/core';
 
 /** The AI service lives beside the configuration document, under this path of its origin. */
 export const AI_BASE_PATH = '/api/ai';
@@ -8,22 +16,11 @@ export const AI_BASE_PATH = '/api/ai';
 export const AI_REQUEST_TIMEOUT_MS = 20_000;
 
 /**
- * Scheme, host and port of an absolute address ("https://host:8443"), or null. Written out by
- * hand: React Native's own `URL.origin` is a loose pattern that keeps user info, which would
- * then sit in every AI address.
+ * The origin of the configuration address, where fetch sends it, read anew on every call (a
+ * contour switch moves it).
  */
-export function addressOrigin(url: string): string | null {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#@]+)(?:[/?#]|$)/.exec(url.trim());
-  if (!match) return null;
-  const [, scheme, hostPort] = match;
-  const port = /:(\d*)$/.exec(hostPort);
-  if (port && port[1] === '') return null;
-  return `${scheme.toLowerCase()}://${hostPort.toLowerCase()}`;
-}
-
-/** The origin of the configuration address, read anew on every call (a contour switch moves it). */
 export function configOrigin(): string {
-  const origin = addressOrigin(getConfigUrl());
+  const origin = originOf(getConfigUrl());
   if (!origin) throw new Error('Адрес конфигурации не годится для сервиса ИИ');
   return origin;
 }
@@ -31,10 +28,11 @@ export function configOrigin(): string {
 /** The base of the AI service for the configuration address of this moment. */
 export const aiBaseUrl = (origin: string = configOrigin()) => `${origin}${AI_BASE_PATH}`;
 
-// The token goes to the AI service alone: a request named at another base goes without it.
+// The token goes to the AI service alone: the exact origin of its base, and under the base's path.
 function isAiTarget(config: InternalAxiosRequestConfig, base: string): boolean {
   const target = $aiApi.getUri(config);
-  return target === base || target.startsWith(`${base}/`) || target.startsWith(`${base}?`);
+  const underBase = target === base || target.startsWith(`${base}/`) || target.startsWith(`${base}?`);
+  return underBase && isSameOrigin(target, base);
 }
 
 /** The AI service's client: plain JSON, the core API's token, no answer handling of its own. */

@@ -1,5 +1,5 @@
 // The AI check of alarms: the AI service client, the type configurations, the jobs and the button.
-export { $aiApi, addressOrigin, aiBaseUrl, configOrigin, AI_BASE_PATH, AI_REQUEST_TIMEOUT_MS } from './aiApi';
+export { $aiApi, aiBaseUrl, configOrigin, AI_BASE_PATH, AI_REQUEST_TIMEOUT_MS } from './aiApi';
 export { aiConfigEndpoints } from './endpoints';
 export { aiConfigQueryKeys, aiJobsQueryKey } from './queryKeys';
 export { AiConfigApi, aiConfigApi, MALFORMED_AI_CONFIG, type AiCallOptions } from './aiConfigApi';

@@ -88,6 +88,7 @@ describe('base address and token', () => {
       other = await startStandIn();
     });
     afterAll(() => other.close());
+    beforeEach(() => other.clearRequests());
 
     it('keeps its base, and carries no token to another origin', async () => {
       signIn();
@@ -96,6 +97,22 @@ describe('base address and token', () => {
       expect(request).toBeDefined();
       expect(request.headers.authorization).toBeUndefined();
       expect(echoed()).toHaveLength(0);
+    });
+
+    // Fetch ends the authority at a backslash: the host before "\@" is the one a request reaches.
+    it.each<[string, (own: string, other: string) => string, 'own' | 'other']>([
+      ['the other host before "\\@" the core API', (own, to) => `http://${to}\\@${own}${ECHO}`, 'other'],
+      ['the core API before "\\@" the other host', (own, to) => `http://${own}\\@${to}${ECHO}`, 'own'],
+    ])('%s: only the core API gets the token', async (_name, address, arrivesAt) => {
+      const session = signIn();
+      standIn.current.clearRequests();
+      const hostOf = (platform: Platform) => new URL(platform.url).host;
+      await $coreApi.get(address(hostOf(standIn.current), hostOf(other))).catch(() => undefined);
+      const [reached, missed] = arrivesAt === 'own' ? [standIn.current, other] : [other, standIn.current];
+      expect(missed.requests).toEqual([]);
+      expect(reached.requests.map((r) => r.headers.authorization)).toEqual([
+        arrivesAt === 'own' ? `Bearer ${session.accessToken}` : undefined,
+      ]);
     });
 
     it('carries the token to another path of the same origin', async () => {

@@ -4,6 +4,7 @@ import { getRuntimeConfig } from '../config/runtimeConfig';
 import { isSessionExpired } from '../session/expiry';
 import { sessionStore } from '../session/sessionStore';
 import { handleUnauthenticated } from '../session/unauthenticated';
+import { isSameOrigin } from './origin';
 import { encodeQuery } from './queryEncoder';
 
 /** The body of every core API answer. */
@@ -20,25 +21,15 @@ export const $coreApi = create({
   paramsSerializer: { serialize: (params) => encodeQuery(params) },
 });
 
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin && origin !== 'null' ? origin : null;
-  } catch {
-    return null;
-  }
-}
-
 // The token is for the core API alone: a request aimed at any other origin goes without it.
 function isCoreOrigin(config: InternalAxiosRequestConfig): boolean {
-  let coreOrigin: string | null;
+  let coreApi: string;
   try {
-    coreOrigin = originOf(getRuntimeConfig().coreApi);
+    coreApi = getRuntimeConfig().coreApi;
   } catch {
     return false;
   }
-  const target = originOf($coreApi.getUri(config));
-  return coreOrigin !== null && target === coreOrigin;
+  return isSameOrigin($coreApi.getUri(config), coreApi);
 }
 
 /** The token a request carried: the second word of "Bearer <token>", else none. */

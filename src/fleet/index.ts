@@ -77,6 +77,12 @@ export {
   DEVICE_STATUS_STALE_MS,
 } from './hooks';
 export { useOnlineVehicles, type OnlineVehicles } from './useOnlineVehicles';
+export {
+  useSelectedVehicles,
+  deriveSelectedVehicles,
+  type SelectedVehicles,
+  type SelectedVehicleSet,
+} from './useSelectedVehicles';
 export { selectUserVehicles, selectDeviceStatuses, type UserVehicleRecords } from './records';
 export {
   buildVehicleFeatures,

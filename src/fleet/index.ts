@@ -129,6 +129,6 @@ export * from './glonass';
 export * from './report';
 
 // Vehicle picker
-export { VehicleSheet } from './VehicleSheet';
+export { VehicleSheet, type VehicleSheetProps } from './VehicleSheet';
 export { vehicleSheetDriver } from './vehicleSheetDriver';
 export { matchPickerVehicles, buildPickerRows, type PickerFilter } from './pickerList';

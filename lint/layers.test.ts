@@ -72,8 +72,8 @@ describe('the layout lint rules', () => {
   });
 
   it('refuse an import cycle between files', async () => {
-    // status.ts imports models.ts, so models.ts may not import status.ts.
-    expect(await layoutErrors('src/fleet/models.ts', "import { getVehicleStatus } from './status';\nexport { getVehicleStatus };")).toEqual([
+    // status.ts imports models, so models may not import status.ts.
+    expect(await layoutErrors('src/fleet/models/index.ts', "import { getVehicleStatus } from '../status';\nexport { getVehicleStatus };")).toEqual([
       'import/no-cycle',
     ]);
   });

@@ -143,7 +143,7 @@ export {
   DELIVERY_LOOKUP_LIMIT_MS,
   type NotificationScope,
 } from './notificationScope';
-export { useAlarmFeed, terminalIdsOf, type AlarmFeed } from './useAlarmFeed';
+export { useAlarmFeed, type AlarmFeed } from './useAlarmFeed';
 export { useNotificationLinkScope } from './useNotificationLinkScope';
 
 // The list screen, its rows and sheets

@@ -50,6 +50,25 @@ describe('the alarm feed', () => {
     expect(useAiAlarmsStore.getState().isLoading).toBe(false);
   });
 
+  it.each([
+    ['alone gives no terminal filter', false],
+    ['beside one with a terminal adds nothing', true],
+  ])('a selected vehicle whose terminal has no id %s', async (_case, withOther) => {
+    const fleet = fleetState(standIn.current.state);
+    const before = fleet.vehicles;
+    const [first] = withDevices();
+    const blank = { ...first, id: 'v-blank', name: 'Б000ББ00', device: { ...first.device!, id: '' } };
+    fleet.vehicles = [...before, blank];
+    try {
+      useOnlineStore.getState().selectMany(withOther ? [blank.name, first.name] : [blank.name]);
+      renderHook(() => useAlarmFeed(), { wrapper });
+      await waitFor(() => expect(searches()).toHaveLength(1));
+      expect(bodyOf(0).terminalIds).toEqual(withOther ? [first.device!.id] : undefined);
+    } finally {
+      fleet.vehicles = before;
+    }
+  });
+
   it('searches once per new parameter version, and not for a refetch that gives the same terminals', async () => {
     const [first] = withDevices();
     useOnlineStore.getState().selectMany([first.name]);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { useOnlineStore, useUserVehicles, type VehicleModel } from '@/fleet';
+import { useSelectedVehicles } from '@/fleet';
 
 import { useAiAlarmsStore } from './aiAlarmsStore';
 import { useAlarmDictionary, useAlarmDictionaryGate, useAlarmPermissions, useAlarmTypeTree, useInitAlarmTypeSelection } from './alarmTypeHooks';
@@ -15,15 +15,6 @@ export interface AlarmFeed {
   refresh: () => void;
 }
 
-/** Terminal ids of the selected vehicles, in the vehicle list's order. */
-export function terminalIdsOf(vehicles: readonly VehicleModel[], selectedNames: readonly string[]): string[] {
-  if (selectedNames.length === 0) return [];
-  const selected = new Set(selectedNames);
-  const ids: string[] = [];
-  for (const vehicle of vehicles) if (vehicle.device && selected.has(vehicle.name)) ids.push(vehicle.device.id);
-  return ids;
-}
-
 /** Keeps the feed store in step with what the list depends on, and searches once per parameter version. */
 export function useAlarmFeed(): AlarmFeed {
   const dictionary = useAlarmDictionaryGate();
@@ -32,12 +23,11 @@ export function useAlarmFeed(): AlarmFeed {
   const tree = useAlarmTypeTree();
   useInitAlarmTypeSelection(tree, permissions.isLoaded);
 
-  const vehicles = useUserVehicles();
-  const selectedNames = useOnlineStore((s) => s.selectedNames);
-  const vehicleList = vehicles.data?.vehicles;
+  const vehicles = useSelectedVehicles();
+  const { loaded: vehiclesLoaded, terminalIds } = vehicles;
   useEffect(() => {
-    if (vehicleList) useAiAlarmsStore.getState().setTerminalIds(terminalIdsOf(vehicleList, selectedNames));
-  }, [vehicleList, selectedNames]);
+    if (vehiclesLoaded) useAiAlarmsStore.getState().setTerminalIds([...terminalIds]);
+  }, [vehiclesLoaded, terminalIds]);
 
   const selection = useAiAlarmsStore((s) => s.selectedTypeCodes);
   const version = useAiAlarmsStore((s) => s.paramsVersion);

@@ -4,7 +4,7 @@ import MapIcon from 'lucide-react-native/icons/map';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getVehicleStatus, useOnlineVehicles, vehicleSheetDriver } from '@/fleet';
+import { getVehicleStatus, useOnlineVehicles, useSelectedVehicles, vehicleSheetDriver } from '@/fleet';
 import { Chip, colors, fonts, Segmented, shiftDay, showToast, todayLocal, useSingleFlight, type SegmentedOption } from '@/ui';
 import { channelTransformStyle, PlayerWebView } from '@/video';
 
@@ -25,7 +25,6 @@ import {
   channelNumbersOf,
   dayLabelOf,
   listKeysOf,
-  pickArchiveVehicle,
   pickBundleMembers,
   scrubResources,
   scrubServerFile,
@@ -83,8 +82,8 @@ interface BundleChoice {
 
 /** The records tab: one vehicle's recordings of one day, their players, copies and route. */
 export function RecordsScreen({ header, RouteView, share = shareArchiveFile }: RecordsScreenProps) {
-  const { allVehicles, selectedNames, statusMap, isLoading } = useOnlineVehicles();
-  const vehicle = useMemo(() => pickArchiveVehicle(selectedNames, allVehicles), [selectedNames, allVehicles]);
+  const { selectedNames, statusMap, isLoading } = useOnlineVehicles();
+  const { firstWithTerminal: vehicle } = useSelectedVehicles();
   const device = useMemo(() => vehicle?.device ?? null, [vehicle]);
   const terminalId = device?.id ?? '';
   const isVehicleOnline = vehicle ? getVehicleStatus(statusMap, vehicle)?.isOnline : undefined;

@@ -4,7 +4,6 @@ import {
   channelNumbersOf,
   dayLabelOf,
   listKeysOf,
-  pickArchiveVehicle,
   pickBundleMembers,
   scrubResources,
   scrubServerFile,
@@ -12,7 +11,6 @@ import {
   startPatchesOf,
   terminalPlaybackTitle,
   transformLookup,
-  type RecordsVehicle,
 } from './recordsScreenModel';
 import type { ArchiveDownload, ArchiveResource } from './types';
 
@@ -24,20 +22,6 @@ const res = (channelNo: number, from: string, to: string, over: Partial<ArchiveR
   channelNo,
   operations: ['PLAYBACK', 'DOWNLOAD'],
   ...over,
-});
-
-describe('the vehicle of the tab', () => {
-  const car = (name: string, id: string | null): RecordsVehicle => ({ name, device: id === null ? null : { id, channels: ['A'] } });
-  const fleet = [car('A1', null), car('B2', 'T-B2'), car('C3', ''), car('D4', 'T-D4'), car('B2', 'T-B2-second')];
-
-  it.each<[string, string[], string | null]>([
-    ['nothing selected', [], null],
-    ['only vehicles without a terminal', ['A1', 'C3'], null],
-    ['the first selected with a terminal, in selection order', ['A1', 'D4', 'B2'], 'T-D4'],
-    ['a name that is not in the list', ['Z9', 'B2'], 'T-B2'],
-  ])('%s', (_name, selected, terminal) => {
-    expect(pickArchiveVehicle(selected, fleet)?.device?.id ?? null).toBe(terminal);
-  });
 });
 
 describe('channels of the device', () => {

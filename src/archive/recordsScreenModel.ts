@@ -14,28 +14,6 @@ export interface RecordsDevice {
   readonly channelConfig?: readonly ({ channelId?: number } | null | undefined)[];
 }
 
-export interface RecordsVehicle {
-  readonly name: string;
-  readonly device: RecordsDevice | null;
-  readonly streamType?: string | null;
-}
-
-/** The first selected name, in selection order, that names a vehicle with a terminal. */
-export function pickArchiveVehicle<V extends RecordsVehicle>(selectedNames: readonly string[], vehicles: readonly V[]): V | null {
-  if (selectedNames.length === 0) return null;
-  const wanted = new Set(selectedNames);
-  const byName = new Map<string, V>();
-  for (const vehicle of vehicles) {
-    if (!wanted.has(vehicle.name) || byName.has(vehicle.name)) continue;
-    if (vehicle.device?.id) byName.set(vehicle.name, vehicle);
-  }
-  for (const name of selectedNames) {
-    const found = byName.get(name);
-    if (found) return found;
-  }
-  return null;
-}
-
 /** The channel number of the device's i-th channel: its configured id, else its place from 1. */
 export function channelNumberAt(device: RecordsDevice, index: number): number {
   const id = device.channelConfig?.[index]?.channelId;

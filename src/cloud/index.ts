@@ -37,7 +37,7 @@ export {
   type CloudQuery,
 } from './cloudStore';
 export { todayPeriod, cloudPeriodLabel, periodBounds, periodChips, type PeriodChip } from './period';
-export { useCloudFeed, selectedTerminalIds } from './useCloudFeed';
+export { useCloudFeed } from './useCloudFeed';
 
 // Screens
 export { CloudScreen, cloudFilterCount, CLOUD_VIEWER_ROUTE, type CloudScreenProps } from './CloudScreen';

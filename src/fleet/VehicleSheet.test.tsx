@@ -45,11 +45,11 @@ const statuses = [
 // The full tree's order: companies by name, sub-companies before a company's own vehicles.
 const ALL = ['Е444ЕЕ77', 'К555КК77', 'С333СС77', 'В222ВВ77', 'А111АА77'];
 
-function Layout() {
+function Layout({ single }: { single: boolean }) {
   return (
     <QueryCacheProvider>
       <Slot />
-      <VehicleSheet />
+      <VehicleSheet singleVehicle={single} />
     </QueryCacheProvider>
   );
 }
@@ -62,14 +62,14 @@ function Screen({ title }: { title: string }) {
   );
 }
 
-function renderPicker(url = '/') {
+/** The shell tells the picker its mode; `single` stands for the records tab. */
+function renderPicker({ single = false } = {}) {
   const view = renderRouter(
     {
-      _layout: Layout,
+      _layout: () => <Layout single={single} />,
       index: () => <Screen title="Онлайн" />,
-      'records/index': () => <Screen title="Записи" />,
     },
-    { initialUrl: url },
+    { initialUrl: '/' },
   );
   // The router's renderer fakes every timer; the stand-in and the sheet's spring need real ones.
   jest.useRealTimers();
@@ -83,7 +83,7 @@ const settled = (key: readonly unknown[]) => {
 
 /** Opens the picker and waits until it has settled open over a loaded tree and status list. */
 async function openPicker() {
-  fireEvent.press(screen.getByRole('button', { name: /Онлайн|Записи/ }));
+  fireEvent.press(screen.getByRole('button', { name: 'Онлайн' }));
   // Every opening, a reopening too, waits for the slide to settle before building the list.
   expect(screen.getByTestId('vehicle-sheet-spinner')).toBeTruthy();
   await waitFor(
@@ -365,9 +365,9 @@ describe('VehicleSheet', () => {
   });
 });
 
-describe('VehicleSheet on the records tab', () => {
+describe('VehicleSheet choosing exactly one vehicle', () => {
   it('shows radios without select-all; a tap leaves only that vehicle and closes', async () => {
-    renderPicker('/records');
+    renderPicker({ single: true });
     act(() => useOnlineStore.getState().selectMany(['А111АА77', 'С333СС77']));
     await openPicker();
 
@@ -386,7 +386,7 @@ describe('VehicleSheet on the records tab', () => {
   });
 
   it('reads "Закрыть" with nothing selected', async () => {
-    renderPicker('/records');
+    renderPicker({ single: true });
     await openPicker();
     expect(screen.getByText('Закрыть')).toBeTruthy();
     fireEvent.press(screen.getByText('Закрыть'));

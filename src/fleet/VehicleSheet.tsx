@@ -1,4 +1,3 @@
-import { usePathname } from 'expo-router';
 import Building from 'lucide-react-native/icons/building';
 import FolderTree from 'lucide-react-native/icons/folder-tree';
 import Search from 'lucide-react-native/icons/search';
@@ -62,12 +61,19 @@ function useSettledOpen(driver: SheetDriver, active: boolean) {
   return { ready: active && ready, onClosed };
 }
 
+export interface VehicleSheetProps {
+  /**
+   * Choose exactly one vehicle: radios, no select-all, and a tap closes the sheet. The shell
+   * sets it for the records tab; a selection of several made elsewhere stays until a pick.
+   */
+  singleVehicle?: boolean;
+}
+
 /** The vehicle picker: edits the one selection that every tab follows. */
-export function VehicleSheet() {
+export function VehicleSheet({ singleVehicle: single = false }: VehicleSheetProps) {
   const driver = vehicleSheetDriver;
   const active = driver.useActive();
   const { ready, onClosed } = useSettledOpen(driver, active);
-  const single = usePathname().startsWith('/records');
 
   const { userVehicles, companies, statusMap } = useOnlineVehicles();
   const selectedNames = useOnlineStore((s) => s.selectedNames);

@@ -77,6 +77,12 @@ export {
   DEVICE_STATUS_STALE_MS,
 } from './hooks';
 export { useOnlineVehicles, type OnlineVehicles } from './useOnlineVehicles';
+export {
+  useSelectedVehicles,
+  deriveSelectedVehicles,
+  type SelectedVehicles,
+  type SelectedVehicleSet,
+} from './useSelectedVehicles';
 export { selectUserVehicles, selectDeviceStatuses, type UserVehicleRecords } from './records';
 export {
   buildVehicleFeatures,
@@ -123,6 +129,6 @@ export * from './glonass';
 export * from './report';
 
 // Vehicle picker
-export { VehicleSheet } from './VehicleSheet';
+export { VehicleSheet, type VehicleSheetProps } from './VehicleSheet';
 export { vehicleSheetDriver } from './vehicleSheetDriver';
 export { matchPickerVehicles, buildPickerRows, type PickerFilter } from './pickerList';

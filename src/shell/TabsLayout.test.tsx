@@ -141,6 +141,70 @@ describe('tabs layout', () => {
   });
 });
 
+describe('vehicle picker', () => {
+  const probe = (title: string) =>
+    function TabProbe() {
+      return <Text>{title}</Text>;
+    };
+  const boxes = (role: 'checkbox' | 'radio') => screen.queryAllByRole(role).map((el) => el.props.accessibilityLabel as string);
+
+  // The picker's list batches its rows on a timer of its own, outside any act; that notice says
+  // nothing about the shell. Every other console error still shows.
+  const consoleError = console.error;
+  beforeAll(() => {
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      const [format, component] = args;
+      if (typeof format === 'string' && format.includes('not wrapped in act') && component === 'VirtualizedList') return;
+      consoleError(...args);
+    });
+  });
+  afterAll(() => jest.restoreAllMocks());
+
+  it('chooses exactly one vehicle on the records tab and several on every other tab', async () => {
+    signInAtStandIn(standIn);
+    renderApp('/online', {
+      '(tabs)/online/index': probe('online probe'),
+      '(tabs)/records/index': probe('records probe'),
+      '(tabs)/cloud/index': probe('cloud probe'),
+    });
+    await screen.findByText('online probe');
+
+    // Opened on the online tab: checkboxes, and ticking keeps the sheet open.
+    fireEvent.press(screen.getByRole('button', { name: 'Выбор транспорта' }));
+    await waitFor(() => expect(boxes('checkbox').length).toBeGreaterThan(2), { timeout: 5000 });
+    const [first, second] = boxes('checkbox');
+    fireEvent.press(screen.getByRole('checkbox', { name: first }));
+    fireEvent.press(screen.getByRole('checkbox', { name: second }));
+    expect(useOnlineStore.getState().selectedNames).toEqual([first, second]);
+    expect(screen.getByText('Выбрано: 2')).toBeTruthy();
+    expect(vehicleSheetDriver.isActive()).toBe(true);
+
+    // The records tab turns the same open picker to one choice; the two stay until a pick.
+    fireEvent.press(tab('Записи'));
+    await screen.findByText('records probe');
+    await waitFor(() => expect(boxes('checkbox')).toEqual([]));
+    expect(screen.getByText('Одно ТС')).toBeTruthy();
+    expect(screen.queryByTestId('vehicle-sheet-select-all')).toBeNull();
+    expect(useOnlineStore.getState().selectedNames).toEqual([first, second]);
+    fireEvent.press(screen.getByRole('radio', { name: second }));
+    expect(useOnlineStore.getState().selectedNames).toEqual([second]);
+    await waitFor(() => expect(vehicleSheetDriver.isActive()).toBe(false), { timeout: 3000 });
+
+    // Back to several on the next tab.
+    fireEvent.press(tab('Облако'));
+    await screen.findByText('cloud probe');
+    fireEvent.press(screen.getByRole('button', { name: 'Выбор транспорта' }));
+    await waitFor(() => expect(boxes('checkbox').length).toBeGreaterThan(2), { timeout: 5000 });
+    expect(boxes('radio')).toEqual([]);
+    fireEvent.press(screen.getByRole('checkbox', { name: first }));
+    expect(useOnlineStore.getState().selectedNames).toEqual([second, first]);
+    expect(screen.getByText('Выбрано: 2')).toBeTruthy();
+    // Let the sheet come to rest closed, so that its list does not draw into the next test.
+    act(() => vehicleSheetDriver.close());
+    await waitFor(() => expect(vehicleSheetDriver.isActive()).toBe(false), { timeout: 3000 });
+  });
+});
+
 describe('pending link text', () => {
   it.each([
     ['/online', {}, '/online'],

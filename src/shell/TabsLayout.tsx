@@ -16,6 +16,9 @@ import { TAB_TABLE } from './tabTable';
 /** The toast floats above the tab bar and the vehicle bar. */
 export const TOAST_OFFSET_ABOVE_INSET = 138;
 
+/** Under this path (the records tab) the picker chooses exactly one vehicle. */
+const SINGLE_VEHICLE_PATH = '/records';
+
 /** The shell of a signed-in user: four tabs under our own tab bar, and the overlays they share. */
 export function TabsLayout() {
   // Everything is read before anything is decided, so the push hook runs in every state.
@@ -52,7 +55,7 @@ export function TabsLayout() {
           <Tabs.Screen key={name} name={name} options={{ title: entry.label }} />
         ))}
       </Tabs>
-      <VehicleSheet />
+      <VehicleSheet singleVehicle={pathname.startsWith(SINGLE_VEHICLE_PATH)} />
       <VehicleDetailSheetHost />
       <PushPermissionSheet visible={push.isPromptVisible} onAllow={() => void push.allow()} onLater={push.later} />
       <ToastHost bottomOffset={insets.bottom + TOAST_OFFSET_ABOVE_INSET} />

@@ -9,7 +9,9 @@ const SRC = path.join(ROOT, 'src');
 const LAYERS = [
   ['routes'],
   ['shell'],
-  ['video', 'map', 'alarms', 'archive', 'cloud'],
+  // The features that own a tab's screens, above the kits they draw with.
+  ['alarms', 'archive', 'cloud'],
+  ['map', 'video'],
   ['fleet'],
   ['auth', 'profile', 'push'],
   ['core'],
@@ -17,7 +19,7 @@ const LAYERS = [
 ];
 
 const FOLDERS = LAYERS.flat();
-const ORDER = 'routes → shell → video/map/alarms/archive/cloud → fleet → auth/profile/push → core → ui';
+const ORDER = 'routes → shell → alarms/archive/cloud → map/video → fleet → auth/profile/push → core → ui';
 
 const rel = (...parts) => `./${path.posix.join('src', ...parts)}`;
 

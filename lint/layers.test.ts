@@ -43,6 +43,9 @@ describe('the layout lint rules', () => {
     ['fleet importing a feature above it', 'src/fleet/fixture.ts', "import { useAiAlarmsStore } from '@/alarms';\nexport { useAiAlarmsStore };"],
     ['core importing auth', 'src/core/fixture.ts', "import { useLogin } from '@/auth';\nexport { useLogin };"],
     ['the shell importing a route', 'src/shell/fixture.ts', "import Root from '@/routes/_layout';\nexport { Root };"],
+    ['the map importing archive', 'src/map/fixture.ts', "import { buildRouteStats } from '@/archive';\nexport { buildRouteStats };"],
+    ['the map importing alarms by a relative path', 'src/map/fixture.ts', "import { useAiAlarmsStore } from '../alarms';\nexport { useAiAlarmsStore };"],
+    ['video importing cloud, types only', 'src/video/fixture.ts', "import type { CloudItem } from '@/cloud';\nexport type Item = CloudItem;"],
   ])('refuse %s', async (_name, file, code) => {
     expect(await layoutErrors(file, code)).toEqual(['import/no-restricted-paths']);
   });
@@ -67,6 +70,9 @@ describe('the layout lint rules', () => {
     ['a lower folder through its index', 'src/fleet/fixture.ts', "import { storage } from '@/core';\nimport { colors } from '@/ui';\nexport { storage, colors };"],
     ['files of its own folder', 'src/core/fixture.ts', "import { storage } from './storage';\nimport { readIsoParts } from './time/isoTime';\nexport { storage, readIsoParts };"],
     ['a subfolder its parent folder files', 'src/fleet/detail/fixture.ts', "import { VehicleModel } from '../models';\nexport { VehicleModel };"],
+    ['the map kit by archive', 'src/archive/fixture.ts', "import { mapKit, MapZoomControls } from '@/map';\nexport { mapKit, MapZoomControls };"],
+    ['the map kit by alarms', 'src/alarms/fixture.ts', "import { MapAttribution } from '@/map';\nexport { MapAttribution };"],
+    ['the video kit by cloud', 'src/cloud/fixture.ts', "import { javaApiRequest } from '@/video';\nexport { javaApiRequest };"],
   ])('let %s be imported', async (_name, file, code) => {
     expect(await layoutErrors(file, code)).toEqual([]);
   });

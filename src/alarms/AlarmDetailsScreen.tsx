@@ -7,7 +7,7 @@ import ImageIcon from 'lucide-react-native/icons/image';
 import Play from 'lucide-react-native/icons/play';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import Tag from 'lucide-react-native/icons/tag';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -29,6 +29,7 @@ import { useAiAlarmsStore } from './aiAlarmsStore';
 import type { AlarmListInfo } from './alarmListInfo';
 import { useAlarmTypeNameResolver } from './alarmTypeHooks';
 import { AiConfirmButton } from './ai';
+import { AlarmMiniMap } from './AlarmMiniMap';
 import { AlarmVideoOverlay, clipLabel } from './AlarmVideoOverlay';
 import { ChangeAlarmTypeSheet } from './ChangeAlarmTypeSheet';
 import { formatConfirmedTooltip, isAiDecided, readConfirmedBy } from './confirmedBy';
@@ -40,13 +41,6 @@ import { useAlarmEventMediaQuery, useSaveAlarms } from './recordHooks';
 import { CLEARED_VERDICT, operatorVerdict, recordTimeNow, toAlarmPayload } from './recordOperations';
 import type { AlarmEventMediaItem } from './types';
 import { chainVerdictSave } from './verdictChain';
-
-/** The small map of the alarm's place; the map feature supplies it through the route. */
-export type AlarmMiniMapComponent = ComponentType<{ coordinates: readonly [number, number]; color: string }>;
-
-export interface AlarmDetailsScreenProps {
-  MiniMap?: AlarmMiniMapComponent;
-}
 
 const AI = '#8B5CF6';
 const REJECT = '#E75C5C';
@@ -76,7 +70,7 @@ function useReadMark(alarm: AlarmListInfo | undefined, save: ReturnType<typeof u
 }
 
 /** The page of one alarm of the loaded list. */
-export function AlarmDetailsScreen({ MiniMap }: AlarmDetailsScreenProps) {
+export function AlarmDetailsScreen() {
   const { alarmId } = useLocalSearchParams<{ alarmId?: string }>();
   const guid = typeof alarmId === 'string' ? alarmId : undefined;
   const alarm = useAiAlarmsStore((s) => findAlarm(s.alarms, guid));
@@ -160,7 +154,7 @@ export function AlarmDetailsScreen({ MiniMap }: AlarmDetailsScreenProps) {
             <InfoRow label="Адрес" value={addressText(alarm)} />
             <InfoRow label="Статус" value={statusText(alarm.confirmed)} last />
           </View>
-          {coordinates && MiniMap ? <MiniMap coordinates={coordinates} color={color} /> : null}
+          {coordinates ? <AlarmMiniMap coordinates={coordinates} color={color} /> : null}
         </ScrollView>
         <View style={[styles.panel, { paddingBottom: insets.bottom + 12 }]}>
           <VerdictLine alarm={alarm} />

@@ -157,7 +157,7 @@ export { AlarmFiltersSheet, type AlarmFiltersSheetProps } from './AlarmFiltersSh
 export * from './ai';
 
 // The details screen, its video overlay and the change-type sheet
-export { AlarmDetailsScreen, ALARM_GONE_TEXT, type AlarmDetailsScreenProps, type AlarmMiniMapComponent } from './AlarmDetailsScreen';
+export { AlarmDetailsScreen, ALARM_GONE_TEXT } from './AlarmDetailsScreen';
 export { AlarmVideoOverlay, SHARE_FAILED, SHARE_UNAVAILABLE, type AlarmVideoOverlayProps } from './AlarmVideoOverlay';
 export { ChangeAlarmTypeSheet, TYPE_CHANGE_FAILED, type ChangeAlarmTypeSheetProps } from './ChangeAlarmTypeSheet';
 export {

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { useOnlineStore, vehicleSheetDriver } from '@/fleet';
-import { RouteView } from '@/map';
 import { shiftDay, todayLocal, useToastStore, type CacheFile } from '@/ui';
 
 import { renderApp } from '../../test/helpers/app';
@@ -90,7 +89,7 @@ async function openRecords(selected: string[] = [PLATE], overrides?: { share: Sh
   });
   const app = renderApp(
     '/records',
-    overrides ? { '(tabs)/records/index': () => <RecordsScreen RouteView={RouteView} share={overrides.share} /> } : {},
+    overrides ? { '(tabs)/records/index': () => <RecordsScreen share={overrides.share} /> } : {},
   );
   return app;
 }

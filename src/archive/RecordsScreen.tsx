@@ -1,7 +1,7 @@
 import Calendar from 'lucide-react-native/icons/calendar';
 import FileVideo from 'lucide-react-native/icons/file-video';
 import MapIcon from 'lucide-react-native/icons/map';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getVehicleStatus, useOnlineVehicles, useSelectedVehicles, vehicleSheetDriver } from '@/fleet';
@@ -35,8 +35,8 @@ import {
 } from './recordsScreenModel';
 import type { ScrubSelection } from './scrubModel';
 import { shareArchiveFile, type ShareArchiveFile } from './shareArchiveFile';
+import { RouteView } from './RouteView';
 import { TimelineScrubSheet } from './TimelineScrubSheet';
-import type { TrackInfo } from './routePoints';
 import type { ArchiveResource } from './types';
 import { useArchiveDay } from './useArchiveDay';
 import { useDayRoute } from './useDayRoute';
@@ -48,18 +48,9 @@ export const NO_TERMINAL_TEXT = 'Выберите транспорт с терм
 export const VEHICLES_LOADING_TEXT = 'Загружаем список техники…';
 export const ROUTE_FAILED_TEXT = 'Не удалось загрузить маршрут';
 
-/** The day's route on a map; the map feature draws it. */
-export interface RecordsRouteViewProps {
-  points: readonly TrackInfo[] | null | undefined;
-  isLoading: boolean;
-  plate: string;
-  dateLabel: string;
-}
-
 export interface RecordsScreenProps {
   /** The app's header, drawn above the screen. */
   header?: ReactNode;
-  RouteView: ComponentType<RecordsRouteViewProps>;
   /** The share of a server file to the phone; the system share sheet by default. */
   share?: ShareArchiveFile;
 }
@@ -81,7 +72,7 @@ interface BundleChoice {
 }
 
 /** The records tab: one vehicle's recordings of one day, their players, copies and route. */
-export function RecordsScreen({ header, RouteView, share = shareArchiveFile }: RecordsScreenProps) {
+export function RecordsScreen({ header, share = shareArchiveFile }: RecordsScreenProps) {
   const { selectedNames, statusMap, isLoading } = useOnlineVehicles();
   const { firstWithTerminal: vehicle } = useSelectedVehicles();
   const device = useMemo(() => vehicle?.device ?? null, [vehicle]);

@@ -192,4 +192,4 @@ export {
 } from './scrubModel';
 
 // The records screen
-export { RecordsScreen, type RecordsScreenProps, type RecordsRouteViewProps } from './RecordsScreen';
+export { RecordsScreen, type RecordsScreenProps } from './RecordsScreen';

@@ -48,8 +48,11 @@ export {
   type MapAndroidView,
 } from './mapSettingsStore';
 export { MapZoomControls, type MapZoomControlsProps } from './MapZoomControls';
+
+// The view kit that the features' own maps draw with
 export { mapKit } from './mapView';
-export type { MapKit, MapStyle, MapViewRef, CameraRef, LngLat, LngLatBounds } from './mapViewTypes';
+export type { MapKit, MapStyle, MapViewRef, CameraRef, LngLat, LngLatBounds, LayerProps } from './mapViewTypes';
+export { MapAttribution, type MapAttributionProps } from './MapAttribution';
 
 // Map diagnostics sheet
 export { MapDiagnosticsSheet, type MapDiagnosticsSheetProps } from './MapDiagnosticsSheet';
@@ -58,8 +61,3 @@ export { buildMapReport } from './diagnosticsReport';
 // Vehicles map
 export { VehiclesMap, type VehiclesMapProps } from './VehiclesMap';
 export { VehicleMapCard, type VehicleMapCardProps } from './VehicleMapCard';
-// The alarm details' small map of the alarm's place
-export { AlarmMiniMap, alarmPlaceFeatures, ALARM_PLACE_SOURCE, type AlarmMiniMapProps } from './AlarmMiniMap';
-// The records tab's day route map
-export { RouteView, ROUTE_EMPTY_NOTE, type RouteViewProps } from './RouteView';
-export { routeFeatures, ROUTE_SOURCE, ROUTE_LAYERS, ROUTE_FIT_PADDING, ROUTE_FIT_MS, type RouteFeatureKind } from './routeLayers';

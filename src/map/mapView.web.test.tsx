@@ -1,10 +1,30 @@
 // The browser build's map layer over maplibre-gl, with the library replaced by a recording map
-// (it needs WebGL): the route's line and circle layers reach it whole, and a fit keeps its insets.
+// (it needs WebGL): a route's line and circle layers reach it whole, and a fit keeps its insets.
 import { render } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { ROUTE_FIT_MS, ROUTE_FIT_PADDING, ROUTE_LAYERS, ROUTE_SOURCE } from './routeLayers';
-import type { CameraRef } from './mapViewTypes';
+import type { CameraRef, LayerProps } from './mapViewTypes';
+
+// Drawn as the records tab draws a day route: a dotted line with round ends, filtered circles.
+const ROUTE_SOURCE = 'day-route';
+const ROUTE_LAYERS: readonly LayerProps[] = [
+  {
+    id: 'day-route-line',
+    type: 'line',
+    filter: ['==', ['geometry-type'], 'LineString'],
+    paint: { 'line-color': '#2981B3', 'line-width': 3, 'line-dasharray': [0.1, 2], 'line-opacity': 0.9 },
+    layout: { 'line-cap': 'round', 'line-join': 'round' },
+  },
+  {
+    id: 'day-route-stops',
+    type: 'circle',
+    filter: ['==', ['get', 'kind'], 'stop'],
+    paint: { 'circle-radius': 5, 'circle-color': '#F2994A', 'circle-stroke-width': 2, 'circle-stroke-color': '#FFFFFF' },
+  },
+  { id: 'day-route-start-dot', type: 'circle', filter: ['==', ['get', 'kind'], 'start'], paint: { 'circle-radius': 4, 'circle-color': '#16A085' } },
+];
+const ROUTE_FIT_PADDING = { top: 120, bottom: 60, left: 48, right: 48 };
+const ROUTE_FIT_MS = 500;
 
 interface GlCall {
   name: string;

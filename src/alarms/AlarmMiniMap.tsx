@@ -1,12 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { mapKit, MapZoomControls, useMapStyle, type CameraRef, type LngLat, type MapViewRef } from '@/map';
 import { colors } from '@/ui';
-
-import { useMapStyle } from './mapSettingsStore';
-import { MapZoomControls } from './MapZoomControls';
-import { mapKit } from './mapView';
-import type { CameraRef, LngLat, MapViewRef } from './mapViewTypes';
 
 export interface AlarmMiniMapProps {
   /** [latitude, longitude]. */

@@ -1,15 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { buildRouteStats, routeFitBox, type TrackInfo } from '@/archive';
+import { MapAttribution, mapKit, MapZoomControls, useMapStyle, type CameraRef, type MapViewRef } from '@/map';
 import { colors, fonts } from '@/ui';
 
-import { MapAttribution } from './MapAttribution';
-import { useMapStyle } from './mapSettingsStore';
-import { MapZoomControls } from './MapZoomControls';
-import { mapKit } from './mapView';
-import type { CameraRef, MapViewRef } from './mapViewTypes';
 import { ROUTE_FIT_MS, ROUTE_FIT_PADDING, ROUTE_LAYERS, ROUTE_SOURCE, routeFeatures } from './routeLayers';
+import type { TrackInfo } from './routePoints';
+import { buildRouteStats, routeFitBox } from './routeStats';
 
 export interface RouteViewProps {
   /** The day's points; null or undefined while there is no data. */

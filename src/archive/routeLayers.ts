@@ -1,9 +1,9 @@
 // The day route's source and layers: a dotted line, the stops, a start and an end mark.
 import type { FilterSpecification } from '@maplibre/maplibre-react-native';
 
-import type { RouteStats } from '@/archive';
+import type { LayerProps } from '@/map';
 
-import type { LayerProps } from './mapViewTypes';
+import type { RouteStats } from './routeStats';
 
 export const ROUTE_SOURCE = 'day-route';
 

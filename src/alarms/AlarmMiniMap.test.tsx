@@ -2,11 +2,11 @@ import * as MapLibre from '@maplibre/maplibre-react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Children, isValidElement, type ReactNode } from 'react';
 
+import { styleForKey, useMapSettingsStore } from '@/map';
+
 import { resetCoreState } from '../../test/helpers/core';
 import type { FakeMapRecord } from '../../test/helpers/maplibre';
 import { AlarmMiniMap } from './AlarmMiniMap';
-import { useMapSettingsStore } from './mapSettingsStore';
-import { styleForKey } from './mapStyles';
 
 const fake = (MapLibre as unknown as { __fake: FakeMapRecord }).__fake;
 

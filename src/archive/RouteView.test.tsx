@@ -2,12 +2,11 @@ import * as MapLibre from '@maplibre/maplibre-react-native';
 import { render, screen } from '@testing-library/react-native';
 import { Children, isValidElement, type ReactNode } from 'react';
 
-import type { TrackInfo } from '@/archive';
+import { MAP_ATTRIBUTION, styleForKey, useMapSettingsStore } from '@/map';
 
 import { resetCoreState } from '../../test/helpers/core';
 import type { FakeMapRecord } from '../../test/helpers/maplibre';
-import { useMapSettingsStore } from './mapSettingsStore';
-import { MAP_ATTRIBUTION, styleForKey } from './mapStyles';
+import type { TrackInfo } from './routePoints';
 import { ROUTE_EMPTY_NOTE, RouteView } from './RouteView';
 
 const fake = (MapLibre as unknown as { __fake: FakeMapRecord }).__fake;

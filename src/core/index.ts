@@ -88,6 +88,8 @@ export {
   registerUserDataReset,
   resetUserData,
   userDataResetSteps,
+  type EndedSession,
+  type UserDataResetStep,
 } from './startup/userDataReset';
 export {
   createUserStore,

@@ -52,7 +52,15 @@ export { RuntimeConfigGate, type RuntimeConfigPrepare } from './config/RuntimeCo
 export { ContourSwitcher, CONTOUR_LONG_PRESS_MS } from './config/ContourSwitcher';
 
 // Core API client and query cache
-export { $coreApi, bearerTokenOf, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope } from './api/coreApi';
+export {
+  RequestCore,
+  mergeHeaders,
+  TOKEN_EXPIRED_MESSAGE,
+  type RequestCoreOptions,
+  type CoreFetchRequest,
+  type RequestAnswer,
+} from './api/requestCore';
+export { $coreApi, bearerTokenOf, type ApiEnvelope } from './api/coreApi';
 export { encodeQuery } from './api/queryEncoder';
 export { originOf, isSameOrigin } from './api/origin';
 export { pathSegment, InvalidPathSegmentError } from './api/pathSegment';
@@ -80,6 +88,8 @@ export {
   registerUserDataReset,
   resetUserData,
   userDataResetSteps,
+  type EndedSession,
+  type UserDataResetStep,
 } from './startup/userDataReset';
 export {
   createUserStore,

@@ -6,6 +6,7 @@ import { mapRuntimeConfig, sessionStore, setRuntimeConfig, setUnauthenticatedHan
 import { makeJwt, signIn, signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
 import { startStandIn, type Platform } from '../../test/platform';
 import { withStandIn } from '../../test/platform/jest';
+import { authState } from '../../test/platform/routes/auth';
 import { liveStreamPath, runningLiveStreams, videoState } from '../../test/platform/routes/video';
 import { JavaApiError, isTerminalOfflineError, liveStartErrorReason } from './javaApiError';
 import { decodeJwtPayload, getJavaSessionId } from './jwt';
@@ -298,6 +299,38 @@ describe('live streams', () => {
     expect([start.method, start.terminalId, stop.method]).toEqual(['POST', 'SLOW', 'DELETE']);
     expect(stop.answeredAt).toBeLessThan(start.answeredAt);
     expect(runningLiveStreams(standIn.current.state)).toEqual([expect.objectContaining({ terminalId: 'SLOW' })]);
+  });
+
+  describe('a stop under the token that started the stream', () => {
+    const EXPIRED = { tokenExpiresAt: '2000-01-01T00:00:00Z' };
+    const sidOf = (token: string) => authState(standIn.current.state).tokens[token]?.sid ?? null;
+
+    // The stand-in refuses a token it never issued, but records what the stop carried.
+    it.each<[string, { earlierHasSid: boolean; currentExpired: boolean; status: number }]>([
+      ['an expired session signed in since', { earlierHasSid: true, currentExpired: true, status: 204 }],
+      ['a session with a session id, the earlier token having none', { earlierHasSid: false, currentExpired: false, status: 401 }],
+    ])('carries that token alone past %s, and leaves the session as it is', async (_name, { earlierHasSid, currentExpired, status }) => {
+      const first = signInAtStandIn(standIn);
+      await startLiveStream('T-1', 1);
+      const earlier = earlierHasSid ? first.accessToken : makeJwt({ sid: undefined });
+      const current = signInAtStandIn(standIn, 'Admin', currentExpired ? EXPIRED : {});
+
+      await stopLiveStream('T-1', 1, { accessToken: earlier }).catch(() => undefined);
+      const stop = videoState(standIn.current.state).calls.at(-1);
+      expect(stop).toMatchObject({ method: 'DELETE', status, token: earlier, sessionId: sidOf(earlier) });
+      expect(runningLiveStreams(standIn.current.state)).toHaveLength(status === 204 ? 0 : 1);
+      expect(sessionStore.getState().session).toEqual(current);
+      expect(handler).not.toHaveBeenCalled();
+    });
+
+    it("is the session's own request when the token is the session's: an expired session ends, and nothing leaves", async () => {
+      const session = signInAtStandIn(standIn, 'operator', EXPIRED);
+      const error = await failureOf(stopLiveStream('T-1', 1, { accessToken: session.accessToken }));
+      expect(isCancel(error)).toBe(true);
+      expect(calls()).toHaveLength(0);
+      expect(sessionStore.getState().session).toBeNull();
+      expect(handler).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('is refused by the stand-in when the session id is not the token\'s own', async () => {

@@ -1,13 +1,4 @@
-import { CanceledError } from 'axios';
-
-import {
-  getRuntimeConfig,
-  handleUnauthenticated,
-  isSameOrigin,
-  isSessionExpired,
-  sessionStore,
-  TOKEN_EXPIRED_MESSAGE,
-} from '@/core';
+import { getRuntimeConfig, mergeHeaders, RequestCore, type RequestAnswer } from '@/core';
 
 import { JavaApiError, VIDEO_SERVER_UNAVAILABLE } from './javaApiError';
 import { sessionIdOfToken } from './jwt';
@@ -30,120 +21,31 @@ export interface JavaApiRequestConfig {
   body?: string;
   signal?: AbortSignal;
   timeoutMs?: number;
+  /** Sends under this token and its session id rather than the current session's. */
+  token?: string;
 }
 
 /** An answer that came back, whatever its status; its body already read as text. */
-export interface JavaApiAnswer {
-  status: number;
-  ok: boolean;
-  text: string;
-}
-
-/** "scheme://…": used as it stands. */
-const ABSOLUTE_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\//i;
-
-function joinUrl(base: string, url: string): string {
-  if (ABSOLUTE_ADDRESS.test(url)) return url;
-  // Appended as it stands: the base may carry a path prefix that URL resolution would drop.
-  const head = base.replace(/\/+$/, '');
-  return url.startsWith('/') ? `${head}${url}` : `${head}/${url}`;
-}
-
-function hasHeader(headers: Record<string, string>, name: string): boolean {
-  const lower = name.toLowerCase();
-  return Object.keys(headers).some((key) => key.toLowerCase() === lower);
-}
-
-/** Lays `over` on `under`; a name in `over` replaces the same name in `under` in any letter case. */
-function mergeHeaders(under: Record<string, string>, over: Record<string, string> = {}): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(under)) if (!hasHeader(over, key)) out[key] = value;
-  return { ...out, ...over };
-}
-
-// The token and the session id are for the video server alone: the exact origin of the configured
-// base, whatever base a request names.
-function isVideoServer(target: string): boolean {
-  try {
-    return isSameOrigin(target, getRuntimeConfig().javaWsUrl);
-  } catch {
-    return false;
-  }
-}
-
-function runUnauthenticatedHandler(): void {
-  try {
-    handleUnauthenticated();
-  } catch (error) {
-    console.warn('[video-api] unauthenticated handler failed', error);
-  }
-}
-
-/** The caller's abort and the time limit as one signal; `timedOut` tells which one fired. */
-function limitSignal(signal: AbortSignal | undefined, timeoutMs: number) {
-  const controller = new AbortController();
-  let timedOut = false;
-  const onAbort = () => controller.abort(signal?.reason);
-  if (signal?.aborted) controller.abort(signal.reason);
-  else signal?.addEventListener('abort', onAbort);
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  return {
-    signal: controller.signal,
-    timedOut: () => timedOut,
-    release: () => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
-    },
-  };
-}
+export type JavaApiAnswer = RequestAnswer;
 
 /**
  * The video server's HTTP client: the base address, the session check and the session headers for
  * every request. It reads the session and the configuration anew each time and keeps no state.
  */
-class JavaApiClient {
-  async request(config: JavaApiRequestConfig): Promise<JavaApiAnswer> {
-    const target = joinUrl(config.baseURL ?? getRuntimeConfig().javaWsUrl, config.url);
-    const headers: Record<string, string> = { ...config.headers };
+const videoRequests = new RequestCore({
+  name: 'video-api',
+  base: () => getRuntimeConfig().javaWsUrl,
+  tokenHeaders: (token): Record<string, string> => {
+    const sid = sessionIdOfToken(token);
+    return sid ? { 'X-Session-ID': sid } : {};
+  },
+  timeoutMs: JAVA_API_TIMEOUT_MS,
+  timeoutMessage: JAVA_API_TIMEOUT_MESSAGE,
+});
 
-    const { session } = sessionStore.getState();
-    if (session) {
-      if (isSessionExpired(session)) {
-        sessionStore.getState().setSession(null);
-        runUnauthenticatedHandler();
-        throw new CanceledError(TOKEN_EXPIRED_MESSAGE);
-      }
-      if (session.accessToken && isVideoServer(target)) {
-        if (!hasHeader(headers, 'Authorization')) headers.Authorization = `Bearer ${session.accessToken}`;
-        const sid = sessionIdOfToken(session.accessToken);
-        if (sid && !hasHeader(headers, 'X-Session-ID')) headers['X-Session-ID'] = sid;
-      }
-    }
-
-    const limit = limitSignal(config.signal, config.timeoutMs ?? JAVA_API_TIMEOUT_MS);
-    try {
-      const response = await fetch(target, {
-        method: config.method,
-        headers,
-        body: config.body,
-        signal: limit.signal,
-      });
-      // The time limit covers the body as well: a stalled body must not hold the caller for ever.
-      const text = await response.text();
-      return { status: response.status, ok: response.ok, text };
-    } catch (error) {
-      if (limit.timedOut()) throw new Error(JAVA_API_TIMEOUT_MESSAGE);
-      throw error;
-    } finally {
-      limit.release();
-    }
-  }
-}
-
-export const $javaApi = new JavaApiClient();
+export const $javaApi = {
+  request: (config: JavaApiRequestConfig): Promise<JavaApiAnswer> => videoRequests.fetch(config),
+};
 
 export interface JavaApiFetchOptions {
   method?: JavaApiMethod;
@@ -152,6 +54,8 @@ export interface JavaApiFetchOptions {
   headers?: Record<string, string>;
   signal?: AbortSignal;
   timeoutMs?: number;
+  /** See `JavaApiRequestConfig.token`. */
+  token?: string;
 }
 
 // An abort arrives as a DOMException, which is no Error subclass on every engine.
@@ -182,6 +86,7 @@ export async function javaApiFetch<T = unknown>(url: string, options: JavaApiFet
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
       signal: options.signal,
       timeoutMs: options.timeoutMs,
+      token: options.token,
     });
   } catch (error) {
     if (isErrorObject(error)) throw error;
@@ -196,6 +101,7 @@ export interface JavaApiExtra {
   signal?: AbortSignal;
   headers?: Record<string, string>;
   timeoutMs?: number;
+  token?: string;
 }
 
 /** Every video server call of the application goes through here. */

@@ -23,8 +23,12 @@ export interface LiveCells
     | 'toggleCamera'
     | 'closeVehicle'
   > {
-  /** Closes every cell on the page and forgets the account's keys; the server is not called. */
-  resetForNextAccount(): void;
+  /**
+   * Closes every cell on the page and forgets the account's keys. The streams are stopped under
+   * `endedToken`, the ended session's token while the server still takes it; without one the
+   * server is not called.
+   */
+  resetForNextAccount(endedToken: string | null): void;
 }
 
 const sameStream = (cell: Pick<LiveCell, 'terminalId' | 'channel'>, camera: CameraDescriptor) =>
@@ -146,9 +150,10 @@ export function createLiveCells(ctx: LiveContext, recovery: LiveRecovery): LiveC
     ctx.sendLayout();
   }
 
-  function closeAll(stopOnServer: boolean) {
+  /** `stop` null: the server is not called; its `owner` defaults to the current session. */
+  function closeAll(stop: { owner?: string } | null) {
     for (const cell of get().cells) {
-      if (stopOnServer) void ctx.server.stop(cell.terminalId, cell.channel);
+      if (stop) void ctx.server.stop(cell.terminalId, cell.channel, stop.owner);
       ctx.forgetCell(cell.id);
       ctx.sendCellAudio(cell, false, null);
       sendToWebView({ type: 'stop', cellId: cell.id });
@@ -159,16 +164,17 @@ export function createLiveCells(ctx: LiveContext, recovery: LiveRecovery): LiveC
   }
 
   function clearCells() {
-    closeAll(true);
+    closeAll({});
     ctx.sendLayout();
   }
 
-  function resetForNextAccount() {
-    // The session has ended: its token can no longer stop the streams, and the next account
-    // must find nothing of this one, not even a queued "configure" with its session id.
+  function resetForNextAccount(endedToken: string | null) {
+    // The next account must find nothing of this one, not even a queued "configure" with its
+    // session id. Another account signing in over the session leaves its token good, and the
+    // streams are stopped under it; after an expiry or a 401 a stop would only be refused.
     ctx.nextAccount();
     clearBridgeQueue();
-    closeAll(false);
+    closeAll(endedToken === null ? null : { owner: endedToken });
     set({ expandedKey: null, visibleKeys: null, audioUnlocked: false });
     ctx.sendLayout();
   }

@@ -1,6 +1,5 @@
 import { videoEndpoints } from './endpoints';
 import { javaApiRequest } from './javaApi';
-import { sessionIdOfToken } from './jwt';
 import type { StreamPaths } from './playerProtocol';
 
 export type LiveMedia = 'VIDEO' | 'AUDIO_VIDEO';
@@ -68,8 +67,9 @@ export async function getLiveStream(
 export interface StopLiveStreamOptions {
   signal?: AbortSignal;
   /**
-   * The token of the session that started the stream, when that session may be gone from the
-   * store: the stop then carries that token and its session id, not the current session's.
+   * The token of the session that started the stream. When that is no longer the current session
+   * (gone from the store, or another signed in since), the stop carries that token and its session
+   * id alone: the current session is neither checked nor sent.
    */
   accessToken?: string;
 }
@@ -80,11 +80,5 @@ export async function stopLiveStream(
   options: StopLiveStreamOptions = {},
 ): Promise<void> {
   const { accessToken, signal } = options;
-  const headers: Record<string, string> = {};
-  if (accessToken) {
-    headers.Authorization = `Bearer ${accessToken}`;
-    const sid = sessionIdOfToken(accessToken);
-    if (sid) headers['X-Session-ID'] = sid;
-  }
-  await javaApiRequest('DELETE', videoEndpoints.liveStream(terminalId, channel), undefined, { signal, headers });
+  await javaApiRequest('DELETE', videoEndpoints.liveStream(terminalId, channel), undefined, { signal, token: accessToken });
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { sessionStore } from '@/core';
 
@@ -80,4 +80,36 @@ it('stops a start answered after the logout under the first session, before that
   expect(useLiveVideoStore.getState()).toMatchObject({ lastError: null, cells: [expect.objectContaining({ terminalId: 'C' })] });
   expect(page.messages.filter((m) => m.type === 'start')).toEqual([expect.objectContaining({ terminalId: 'C' })]);
   await clearCellsAndWait();
+});
+
+// The first session's token stays good at the stand-in either way: only the app knows it expired.
+it.each<[string, boolean, string[]]>([
+  ['stops them under its token and session id while that token is good', false, ['A', 'B']],
+  ['sends no doomed stop once its token has expired', true, []],
+])("closes the first session's live streams when another account signs in over it: %s", async (_name, expired, stopped) => {
+  Object.assign(videoState(standIn.current.state), { streams: {}, terminals: {}, calls: [] });
+  const first = signInAtStandIn(standIn);
+  const firstSid = authState(standIn.current.state).tokens[first.accessToken].sid;
+  const app = renderApp('/records');
+  await screen.findByRole('button', { name: 'Выйти' });
+  await act(() => useLiveVideoStore.getState().openCameras([camera('A'), camera('B')]));
+  expect(runningLiveStreams(standIn.current.state)).toHaveLength(2);
+
+  act(() => {
+    // The same account's session with a passed expiry: no reset of its own.
+    if (expired) sessionStore.getState().setSession({ ...first, tokenExpiresAt: new Date(Date.now() - 1000).toISOString() });
+    signInAtStandIn(standIn, 'Admin');
+  });
+  expect(useLiveVideoStore.getState().cells).toEqual([]);
+  await act(() => clearCellsAndWait());
+  // The next account's answers still on their way would land on a screen the test has done with.
+  app.unmount();
+
+  const stops = videoState(standIn.current.state).calls.filter((c) => c.method === 'DELETE');
+  expect(stops.map((c) => [c.terminalId, c.status, c.token, c.sessionId]).sort()).toEqual(
+    stopped.map((terminalId) => [terminalId, 204, first.accessToken, firstSid]),
+  );
+  expect(runningLiveStreams(standIn.current.state).map((s) => s.terminalId).sort()).toEqual(
+    ['A', 'B'].filter((terminalId) => !stopped.includes(terminalId)),
+  );
 });

@@ -15,7 +15,7 @@ const INITIAL: LiveVideoData = {
   audioUnlocked: false,
 };
 
-let resetForNextAccount: () => void = () => undefined;
+let resetForNextAccount: (endedToken: string | null) => void = () => undefined;
 let whenServerIdle: () => Promise<void> = () => Promise.resolve();
 let whenSessionSettled: (accessToken: string) => Promise<void> = () => Promise.resolve();
 
@@ -61,4 +61,4 @@ export function clearCellsAndWait(): Promise<void> {
 // for both, and for the stops of whatever such a start turns out to have started.
 registerBeforeSignOut('liveVideo', () => useLiveVideoStore.getState().clearCells());
 registerSessionCleanup('liveVideo', (accessToken) => whenSessionSettled(accessToken));
-registerUserDataReset('liveVideo', () => resetForNextAccount());
+registerUserDataReset('liveVideo', ({ token }) => resetForNextAccount(token));

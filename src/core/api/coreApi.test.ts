@@ -76,6 +76,18 @@ describe('base address and token', () => {
     expect(echoed()[0].headers.authorization).toBe('Bearer ending-token');
   });
 
+  it.each([
+    ['past an expired session', () => signIn({ tokenExpiresAt: Date.now() - 1 })],
+    ['without a session', () => null],
+  ])('sends a request under a given token with that token alone, %s, which it leaves as it is', async (_name, arrange) => {
+    const before = arrange();
+    const earlier = makeJwt({ sub: 'previous' });
+    await $coreApi.post('/v1/test/echo', null, { token: earlier });
+    expect(echoed().map((r) => r.headers.authorization)).toEqual([`Bearer ${earlier}`]);
+    expect(sessionStore.getState().session).toEqual(before);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   it('reads the base for each request', async () => {
     setRuntimeConfig(mapRuntimeConfig({ coreApi: `${standIn.current.url}/core/v1/test` }));
     await $coreApi.get('/echo');
@@ -113,6 +125,11 @@ describe('base address and token', () => {
       expect(reached.requests.map((r) => r.headers.authorization)).toEqual([
         arrivesAt === 'own' ? `Bearer ${session.accessToken}` : undefined,
       ]);
+    });
+
+    it('carries no given token to another origin either', async () => {
+      await $coreApi.get('/v1/test/echo', { baseURL: `${other.url}/core`, token: makeJwt({ sub: 'previous' }) });
+      expect(other.requestsTo(ECHO).map((r) => r.headers.authorization)).toEqual([undefined]);
     });
 
     it('carries the token to another path of the same origin', async () => {

@@ -114,6 +114,18 @@ describe('user-data reset', () => {
     expect(useCounter.getState().count).toBe(1);
   });
 
+  it.each<[string, Session, Session | null, string | null]>([
+    ['another account signing in over a good session', alice, bob, 'token-a'],
+    ['another account signing in over an expired session', { ...alice, tokenExpiresAt: '2000-01-01T00:00:00Z' }, bob, null],
+    ['the session ending', alice, null, null],
+  ])("tells each step the ended session's token only while the server still takes it: %s", (_case, before, after, token) => {
+    const told: (string | null)[] = [];
+    registerUserDataReset('ended', (ended) => told.push(ended.token));
+    setSession(before);
+    setSession(after);
+    expect(told).toEqual([token]);
+  });
+
   it('a store declared again under its name replaces the earlier one in its place', () => {
     const again = createStore<{ open: boolean }>()(() => ({ open: false }));
     registerUserStore('vanilla', again);

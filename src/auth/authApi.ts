@@ -26,8 +26,9 @@ export class AuthApi {
    * whatever the session holds when it leaves.
    */
   async logout(accessToken?: string | null): Promise<unknown> {
-    const headers = accessToken ? { Authorization: `Bearer ${accessToken}` } : undefined;
-    const res = await $coreApi.post<ApiEnvelope<unknown>>(authEndpoints.logout(), undefined, { headers });
+    const res = await $coreApi.post<ApiEnvelope<unknown>>(authEndpoints.logout(), undefined, {
+      token: accessToken ?? undefined,
+    });
     return res.data.data;
   }
 

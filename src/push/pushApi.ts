@@ -34,8 +34,10 @@ export const pushApi = {
    * be gone from the store (a registration undone after its session ended).
    */
   async unregister(token: string, options: { accessToken?: string } = {}): Promise<void> {
-    const headers = options.accessToken ? { Authorization: `Bearer ${options.accessToken}` } : undefined;
-    await $coreApi.post(pushEndpoints.unregister(), { token }, { headers, timeout: PUSH_REQUEST_TIMEOUT_MS });
+    await $coreApi.post(pushEndpoints.unregister(), { token }, {
+      token: options.accessToken,
+      timeout: PUSH_REQUEST_TIMEOUT_MS,
+    });
   },
 
   async delivery(deliveryId: string, options: { signal?: AbortSignal } = {}): Promise<NotificationDelivery> {

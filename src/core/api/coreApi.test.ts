@@ -9,7 +9,7 @@ import { mapRuntimeConfig, setRuntimeConfig } from '../config/runtimeConfig';
 import { sessionStore } from '../session/sessionStore';
 import { setUnauthenticatedHandler } from '../session/unauthenticated';
 import { storage } from '../storage';
-import { $coreApi } from './coreApi';
+import { $coreApi, CORE_API_TIMEOUT_MS } from './coreApi';
 import { encodeQuery } from './queryEncoder';
 
 const standIn = withStandIn();
@@ -86,6 +86,14 @@ describe('base address and token', () => {
     expect(echoed().map((r) => r.headers.authorization)).toEqual([`Bearer ${earlier}`]);
     expect(sessionStore.getState().session).toEqual(before);
     expect(handler).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ['names none, ends at the default limit', undefined, CORE_API_TIMEOUT_MS],
+    ['names its own, keeps it', 1500, 1500],
+  ])('a request that %s', async (_name, timeout, expected) => {
+    const answer = await $coreApi.get('/v1/test/echo', { timeout });
+    expect(answer.config.timeout).toBe(expected);
   });
 
   it('reads the base for each request', async () => {

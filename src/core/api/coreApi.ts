@@ -12,13 +12,20 @@ export interface ApiEnvelope<T = unknown> {
   message: string;
 }
 
-// No time limit and no default headers: each service sets what it needs.
+// No default headers: each service sets what it needs. A request that names no time limit still
+// ends: a server that never answers must not hold a screen's spinner or a logout forever.
+export const CORE_API_TIMEOUT_MS = 30000;
+
 export const $coreApi = create({
   paramsSerializer: { serialize: (params) => encodeQuery(params) },
 });
 
 // The token is for the core API alone: a request aimed at any other origin goes without it.
-const requests = new RequestCore({ name: 'core-api', base: () => getRuntimeConfig().coreApi });
+const requests = new RequestCore({
+  name: 'core-api',
+  base: () => getRuntimeConfig().coreApi,
+  timeoutMs: CORE_API_TIMEOUT_MS,
+});
 requests.attach($coreApi);
 
 /** The token a request carried: the second word of "Bearer <token>", else none. */

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { colors, fonts, LogoGhost } from '@/ui';
-import { getPlayerPageBaseUrl, loadPlayerHtml, useLandscapeLock, useRelayDecided } from '@/video';
+import { getPlayerBaseUrl, loadPlayerHtml, useLandscapeLock, useRelayDecided } from '@/video';
 
 import { ArchivePagerBar } from './ArchivePagerBar';
 import type { ArchivePlaybackController, ArchivePlayerInput } from './ArchivePlaybackController';
@@ -191,7 +191,7 @@ function PlayerSurface({
     return () => controller.attachView(null);
   }, [controller]);
 
-  const baseUrl = useMemo(() => (decided ? getPlayerPageBaseUrl() : null), [decided]);
+  const baseUrl = useMemo(() => (decided ? getPlayerBaseUrl() : null), [decided]);
   const origins = useMemo(() => (baseUrl ? playerPageOrigins(baseUrl) : []), [baseUrl]);
 
   if (failed) {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Platform } from '../test/platform';
+import { recordExceptions } from './pageErrors';
 
 /** What every step can reach. */
 export interface E2EEnv {
@@ -84,9 +85,14 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
  * console line about them is not counted; neither is the one about a missing /favicon.ico,
  * which the browser asks for on its own and the build does not ship.
  */
-function watchPage(page: Page, appUrl: string): { take(): string[] } {
+async function watchPage(page: Page, appUrl: string): Promise<{ take(): string[] }> {
   let problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.stack || error.message || `${error.name} (no message)`}`));
+  let bare: string[] = [];
+  const exceptions = await recordExceptions(page);
+  page.on('pageerror', (error) => {
+    if (error.stack) problems.push(`uncaught page error: ${error.stack}`);
+    else bare.push(error.message || 'no message');
+  });
   page.on('crash', () => problems.push('the page crashed'));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
@@ -110,8 +116,17 @@ function watchPage(page: Page, appUrl: string): { take(): string[] } {
   });
   return {
     take() {
+      const thrown = exceptions.take();
+      // A thrown value that is no Error (a string, an event, a library's own exception object)
+      // reaches "pageerror" with no stack and at most its type for a message; the protocol's
+      // record says what it was and where it was thrown.
+      if (bare.length > 0) {
+        const detail = thrown.length > 0 ? thrown.join('\n') : 'the browser recorded nothing more about it';
+        problems.push(`uncaught page error without a stack (${bare.join('; ')}):\n${detail}`);
+      }
       const taken = problems;
       problems = [];
+      bare = [];
       return taken;
     },
   };
@@ -128,7 +143,7 @@ export async function runScenarios(
     const context = await browser.newContext(CONTEXT_OPTIONS);
     context.setDefaultTimeout(PAGE_TIMEOUT_MS);
     const page = await context.newPage();
-    const watcher = watchPage(page, env.appUrl);
+    const watcher = await watchPage(page, env.appUrl);
     const ctx: StepContext = { ...env, page, context };
     let failed = false;
     for (const [i, step] of scenario.steps.entries()) {

@@ -249,6 +249,26 @@ export const playerPageScenario: Scenario = {
       },
     },
     {
+      // As when the selection is reset while the cells' streams still connect.
+      name: 'a cell stopped while its stream still connects gives the connection up and posts no failure',
+      async run(ctx) {
+        const { page, platform } = ctx;
+        scriptStream(platform.state, { fault: 'unanswered', terminalId: 'T-WAIT', times: 1 });
+        await send(page, layout(1, 1, [4]));
+        const from = await mark(page);
+        await send(page, start(4, 'T-WAIT'));
+        await until('the upgrade to wait at the server', async () => videoOpen(platform, 'T-WAIT').length === 1);
+        await send(page, { type: 'stop', cellId: 4 });
+        await until('the page to give the connection up', async () => videoOpen(platform, 'T-WAIT').length === 0);
+        // A round trip through the page, after the socket's own events of its close.
+        await send(page, { type: 'pollHealth', cellId: 4 });
+        await until('the health answer', async () => (await posted(page)).slice(from).some((e) => e.type === 'health'));
+        const fatal = (await posted(page)).slice(from).find((e) => e.type === 'fatal');
+        expect(fatal === undefined, `the page posted ${JSON.stringify(fatal)}`);
+        await send(page, layout(1, 1, []));
+      },
+    },
+    {
       name: 'a hidden cell keeps its stream and shows it again without a new start',
       async run(ctx) {
         const { page, platform } = ctx;

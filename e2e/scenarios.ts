@@ -22,6 +22,7 @@ import { AI_JOBS_PATH, aiJobsOf } from '../test/platform/routes/ai';
 import { MAP_TILE_PREFIX, mapProxyStylePath } from '../test/platform/routes/map';
 import type { VehicleDto } from '../src/fleet/models';
 import type { Scenario, StepContext } from './harness';
+import { liveSnapshotScenario } from './liveSnapshotScenario';
 import { playerPageScenario } from './playerPage';
 import { recordsScenario } from './recordsScenario';
 import { type DemoFleet, fleetOf, OPERATOR, openApp, playerFrame, signInOnPage, until, vehicleBar, waitPastConfigGate } from './steps';
@@ -1066,6 +1067,7 @@ export const SCENARIOS: Scenario[] = [
   alarmDetails,
   aiCheckScenario,
   liveVideo,
+  liveSnapshotScenario,
   cloudTab,
   playerPageScenario,
   recordsScenario,

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { colors, fonts, LogoGhost } from '@/ui';
-import { getPlayerPageBaseUrl, GridPagerBar, loadPlayerHtml, useLandscapeLock, useRelayDecided, type GridPager } from '@/video';
+import { getPlayerBaseUrl, GridPagerBar, loadPlayerHtml, useLandscapeLock, useRelayDecided, type GridPager } from '@/video';
 
 import type { ArchivePlaybackController, ArchivePlayerInput } from './ArchivePlaybackController';
 import { ArchiveTimelineBar } from './ArchiveTimelineBar';
@@ -189,7 +189,7 @@ function PlayerSurface({
     return () => controller.attachView(null);
   }, [controller]);
 
-  const baseUrl = useMemo(() => (decided ? getPlayerPageBaseUrl() : null), [decided]);
+  const baseUrl = useMemo(() => (decided ? getPlayerBaseUrl() : null), [decided]);
   const origins = useMemo(() => (baseUrl ? playerPageOrigins(baseUrl) : []), [baseUrl]);
 
   if (failed) {

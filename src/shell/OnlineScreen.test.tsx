@@ -140,18 +140,24 @@ describe('pages and expansion', () => {
     expect(pressBack()).toBe(false);
   });
 
-  it('gives the video the whole screen in landscape: the switch shows only on the map', async () => {
+  it('gives the video the whole screen in landscape: the header and the switch show only on the map', async () => {
     const portrait = Dimensions.get('window');
     const resize = (width: number, height: number) =>
       act(() => Dimensions.set({ window: { ...portrait, width, height }, screen: { ...portrait, width, height } }));
+    const above = () => ({
+      header: screen.queryByLabelText('Выйти') !== null,
+      switch: screen.queryByRole('tab', { name: 'Карта' }) !== null,
+    });
     try {
       await openOnline([first.name]);
       fireEvent.press(screen.getByRole('tab', { name: 'Карта' }));
       resize(800, 400);
+      expect(above()).toEqual({ header: true, switch: true });
       fireEvent.press(screen.getByRole('tab', { name: 'Видео' }));
-      expect(screen.queryByRole('tab', { name: 'Карта' })).toBeNull();
+      expect(above()).toEqual({ header: false, switch: false });
+      expect(screen.getByTestId('live-grid')).toBeTruthy();
       resize(400, 800);
-      expect(screen.getByRole('tab', { name: 'Карта' })).toBeTruthy();
+      expect(above()).toEqual({ header: true, switch: true });
     } finally {
       act(() => Dimensions.set({ window: portrait, screen: portrait }));
     }

@@ -178,13 +178,17 @@ export function OnlineScreen() {
       </View>
     );
 
+  // In landscape the video takes the whole screen: no header and no switch above it.
+  const fullScreenVideo = landscape && onVideo;
   return (
     <View style={styles.screen}>
-      <AppHeader />
-      {landscape && onVideo ? null : (
-        <View style={styles.switch}>
-          <Segmented options={TAB_OPTIONS} value={tab} onChange={setTab} />
-        </View>
+      {fullScreenVideo ? null : (
+        <>
+          <AppHeader />
+          <View style={styles.switch}>
+            <Segmented options={TAB_OPTIONS} value={tab} onChange={setTab} />
+          </View>
+        </>
       )}
       {!focused ? (
         <View style={styles.blank} />

@@ -12,7 +12,7 @@ import type { CameraDescriptor } from './cameras';
 import { LiveVideoGrid, type LiveVideoGridProps } from './LiveVideoGrid';
 import { clearCellsAndWait, useLiveVideoStore } from './liveVideoStore';
 import type { PlayerCommand } from './playerProtocol';
-import { getPlayerPageBaseUrl, startVideoRelay } from './relay';
+import { getPlayerBaseUrl, startVideoRelay } from './relay';
 
 const standIn = withStandIn();
 withCoreReset();
@@ -30,7 +30,7 @@ function injectedCommands(from = 0): PlayerCommand[] {
   });
 }
 
-function post(message: unknown, url = getPlayerPageBaseUrl()) {
+function post(message: unknown, url = getPlayerBaseUrl()) {
   act(() => {
     fireEvent(screen.getByTestId('player-web-view'), 'message', { nativeEvent: { data: JSON.stringify(message), url } });
   });
@@ -76,8 +76,8 @@ describe('the page', () => {
     const from = webViews.injected.length;
     await renderGrid();
     const webView = screen.getByTestId('player-web-view');
-    expect(webView.props.source).toEqual({ html: expect.stringContaining('__ostrelPlayer'), baseUrl: getPlayerPageBaseUrl() });
-    expect(webView.props.originWhitelist).toEqual([getPlayerPageBaseUrl(), 'about:blank']);
+    expect(webView.props.source).toEqual({ html: expect.stringContaining('__ostrelPlayer'), baseUrl: getPlayerBaseUrl() });
+    expect(webView.props.originWhitelist).toEqual([getPlayerBaseUrl(), 'about:blank']);
     expect(webView.props.onShouldStartLoadWithRequest({ url: 'https://evil.example/' })).toBe(false);
     expect(webView.props.setSupportMultipleWindows).toBe(false);
     // The load started: nothing goes out until the page says it is ready.

@@ -20,7 +20,7 @@ import { playerInjectionScript } from './player/protocol';
 import type { PlayerCommand } from './playerProtocol';
 import { PlayerWebView } from './PlayerWebView';
 import type { PlayerWebViewHandle } from './PlayerWebView.types';
-import { getPlayerPageBaseUrl, useRelayTransport } from './relay';
+import { getPlayerBaseUrl, useRelayTransport } from './relay';
 import { shareCellSnapshot } from './shareCellSnapshot';
 
 export interface LiveVideoGridProps {
@@ -145,7 +145,7 @@ export function LiveVideoGrid({ emptyContent, pager, expandedKey, visibleKeys, o
         key={generation}
         ref={view}
         html={page.html}
-        baseUrl={getPlayerPageBaseUrl()}
+        baseUrl={getPlayerBaseUrl()}
         onMessage={onMessage}
         onLoadStart={() => setBridgeReady(false)}
         testID="player-web-view"

@@ -52,7 +52,7 @@ export {
   useRelayTransport,
   getWebViewJavaWsUrl,
   getWebViewBaseOrigin,
-  getPlayerPageBaseUrl,
+  getPlayerBaseUrl,
 } from './relay';
 export {
   sendToWebView,

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { mapRuntimeConfig, setRuntimeConfig } from '@/core';
 
 import {
-  getPlayerPageBaseUrl,
+  getPlayerBaseUrl,
   getWebViewBaseOrigin,
   getWebViewJavaWsUrl,
   isRelayDecided,
@@ -64,5 +64,5 @@ it.each([
   setRuntimeConfig(mapRuntimeConfig({ javaWsUrl }));
   expect(getWebViewJavaWsUrl()).toBe(javaWsUrl);
   expect(getWebViewBaseOrigin()).toBeNull();
-  expect(getPlayerPageBaseUrl()).toBe(base);
+  expect(getPlayerBaseUrl()).toBe(base);
 });

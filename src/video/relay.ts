@@ -66,7 +66,7 @@ export function getWebViewBaseOrigin(): string | null {
 }
 
 /** Where the page is loaded: the replacement origin, else the video server's origin, else its base as it stands. */
-export function getPlayerPageBaseUrl(): string {
+export function getPlayerBaseUrl(): string {
   const javaWsUrl = getWebViewJavaWsUrl();
   return getWebViewBaseOrigin() ?? originOf(javaWsUrl) ?? javaWsUrl;
 }

@@ -1,7 +1,12 @@
 import * as Sharing from 'expo-sharing';
+import { Blob as NodeBlob, resolveObjectURL } from 'node:buffer';
+import { URL as NodeURL } from 'node:url';
+
+import type { CacheFile, FileShareStep, ShareFileType } from '@/ui';
 
 import { registerBridgeSender, resolveBridgeReply, setBridgeReady } from './bridge';
-import { decodeBase64, shareCellSnapshot, SNAPSHOT_MAX_BYTES, snapshotFileName } from './shareCellSnapshot';
+import { createSnapshotSharer, decodeBase64, shareCellSnapshot, SNAPSHOT_MAX_BYTES, snapshotFileName } from './shareCellSnapshot';
+import { writeSnapshotFile as writeInBrowser } from './snapshotFile.web';
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 const sharing = Sharing as jest.Mocked<typeof Sharing>;
@@ -30,8 +35,10 @@ describe('the snapshot file name', () => {
   });
 });
 
+const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const jpeg = `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`;
+
 describe('sharing a cell snapshot', () => {
-  const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')}`;
 
   it('writes the frame to the cache folder and shares it as a JPEG', async () => {
     pageAnswering(jpeg);
@@ -65,6 +72,46 @@ describe('sharing a cell snapshot', () => {
     pageAnswering(jpeg);
     sharing.shareAsync.mockRejectedValue(new Error('no activity'));
     await expect(shareCellSnapshot(3, 'cam')).rejects.toThrow('no activity');
+  });
+});
+
+describe('a cell snapshot in the browser', () => {
+  // The browser's object addresses: under Jest, expo's URL stand-in makes none.
+  const globals = { URL: globalThis.URL, Blob: globalThis.Blob };
+  beforeAll(() => Object.assign(globalThis, { URL: NodeURL, Blob: NodeBlob }));
+  afterAll(() => Object.assign(globalThis, globals));
+
+  /** The browser's share step as the sharer sees it: what it was handed to save as a download. */
+  function browserSharer() {
+    const saved: { uri: string; fileName: string; type: ShareFileType }[] = [];
+    const step: FileShareStep = {
+      isAvailable: async () => true,
+      sizeOf: async () => null,
+      remove: async () => undefined,
+      share: async (file: CacheFile, fileName, type) => void saved.push({ uri: file.uri, fileName, type }),
+    };
+    let clock = 1_700_000_000_000;
+    return { saved, share: createSnapshotSharer({ step, writeFile: writeInBrowser, now: () => clock++ }) };
+  }
+
+  it('hands the frame to the download as a JPEG blob under its file name', async () => {
+    pageAnswering(jpeg);
+    const { saved, share } = browserSharer();
+    await expect(share(3, 'А001АА 77 — Дорога')).resolves.toBe(true);
+    expect(saved).toEqual([
+      { uri: expect.stringMatching(/^blob:/), fileName: 'А001АА_77_Дорога-1700000000000.jpg', type: { mimeType: 'image/jpeg', UTI: 'public.jpeg' } },
+    ]);
+    const blob = resolveObjectURL(saved[0].uri);
+    expect(blob?.type).toBe('image/jpeg');
+    expect(Buffer.from(await blob!.arrayBuffer())).toEqual(JPEG_BYTES);
+  });
+
+  it('keeps only the newest frame in memory', async () => {
+    pageAnswering(jpeg);
+    const { saved, share } = browserSharer();
+    await share(3, 'cam');
+    await share(3, 'cam');
+    expect(saved.map((s) => resolveObjectURL(s.uri) !== undefined)).toEqual([false, true]);
   });
 });
 

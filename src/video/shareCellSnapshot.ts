@@ -1,9 +1,8 @@
-import { File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
-
-import { shareFileTitle } from '@/ui';
+import { fileShareStep, shareFileTitle, type FileShareStep, type ShareFileType } from '@/ui';
 
 import { requestSnapshot } from './bridge';
+import { writeSnapshotFile } from './snapshotFile';
+import type { WriteSnapshotFile } from './snapshotFile.types';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 /** Larger frames are refused: no phone camera frame comes near it. */
@@ -50,17 +49,31 @@ export function snapshotBytes(dataUrl: string | null): Uint8Array | null {
   return bytes && bytes.length > 0 ? bytes : null;
 }
 
-/**
- * Shares the cell's current frame as a JPEG from the cache folder. False without a frame or a
- * share sheet; a failure to write the file or of the share sheet rejects.
- */
-export async function shareCellSnapshot(cellId: number, name: string): Promise<boolean> {
-  const bytes = snapshotBytes(await requestSnapshot(cellId));
-  if (!bytes) return false;
-  const file = new File(Paths.cache, snapshotFileName(name, Date.now()));
-  file.create({ overwrite: true });
-  file.write(bytes);
-  if (!(await Sharing.isAvailableAsync())) return false;
-  await Sharing.shareAsync(file.uri, { mimeType: 'image/jpeg', UTI: 'public.jpeg' });
-  return true;
+const SNAPSHOT_TYPE: ShareFileType = { mimeType: 'image/jpeg', UTI: 'public.jpeg' };
+
+export interface SnapshotSharerSetup {
+  /** The share sheet on the phone; a download in the browser. */
+  step: FileShareStep;
+  writeFile: WriteSnapshotFile;
+  now?: () => number;
 }
+
+export type ShareCellSnapshot = (cellId: number, name: string) => Promise<boolean>;
+
+/**
+ * Shares the cell's current frame as a JPEG. False without a frame or a share sheet; a failure to
+ * write the file or of the share sheet rejects.
+ */
+export function createSnapshotSharer({ step, writeFile, now = Date.now }: SnapshotSharerSetup): ShareCellSnapshot {
+  return async (cellId, name) => {
+    const bytes = snapshotBytes(await requestSnapshot(cellId));
+    if (!bytes) return false;
+    const fileName = snapshotFileName(name, now());
+    const file = writeFile(fileName, bytes);
+    if (!(await step.isAvailable())) return false;
+    await step.share(file, fileName, SNAPSHOT_TYPE);
+    return true;
+  };
+}
+
+export const shareCellSnapshot: ShareCellSnapshot = createSnapshotSharer({ step: fileShareStep, writeFile: writeSnapshotFile });

@@ -175,6 +175,18 @@ describe('stand-in live streams', () => {
       stream.ws.close();
     });
 
+    it('"unanswered" leaves the upgrade waiting, open until the player gives up', async () => {
+      scriptStream(standIn.current.state, { fault: 'unanswered', terminalId: 'T-01', times: 1 });
+      const ws = new WebSocket(wsUrl(paths.flv, session()));
+      ws.on('error', () => undefined);
+      await until(() => streamsState(standIn.current.state).connections.some((c) => c.fault === 'unanswered'), 'the held upgrade');
+      const record = streamsState(standIn.current.state).connections.slice(-1)[0];
+      expect([ws.readyState, record.closedAt]).toEqual([WebSocket.CONNECTING, null]);
+      ws.terminate();
+      await until(() => record.closedAt !== null, 'the close');
+      expect(record.closedBy).toBe('client');
+    });
+
     it('"cut" drops the connection mid-stream without a close', async () => {
       scriptStream(standIn.current.state, { fault: 'cut', cutAfterMs: 400, times: 1 });
       const stream = await connect(paths.flv, session());

@@ -9,6 +9,7 @@ type MpegtsLib = typeof Mpegts;
 type MediaPlayer = ReturnType<MpegtsLib['createPlayer']>;
 
 interface PageWindow extends Window {
+  WebSocket: typeof WebSocket;
   __ostrelPlayer?: { receive(text: string): void };
   __ostrelPlayerTimings?: Partial<PlayerTimings>;
   ReactNativeWebView?: { postMessage(text: string): void };
@@ -102,6 +103,24 @@ function bufferedEnd(media: HTMLMediaElement): number {
   return ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
 }
 
+/**
+ * mpegts.js closes a stream's socket when its player is destroyed, and its loader throws a
+ * RuntimeException (with no message) from any "error" event that socket fires afterwards. Closing
+ * a socket that is still connecting fires exactly that event, so a cell stopped while its stream
+ * connected threw an uncaught exception into the page. The library makes its sockets from the
+ * page's `WebSocket`; a socket closed by its owner drops its error handler first.
+ */
+function quietClosedSockets(win: PageWindow): void {
+  const Native = win.WebSocket;
+  class OwnedSocket extends Native {
+    close(...args: Parameters<WebSocket['close']>): void {
+      this.onerror = null;
+      super.close(...args);
+    }
+  }
+  win.WebSocket = OwnedSocket;
+}
+
 export function installOstrelPlayer(win: PageWindow, lib: MpegtsLib | undefined): void {
   const doc = win.document;
   const timings = readTimings(win.__ostrelPlayerTimings);
@@ -121,6 +140,7 @@ export function installOstrelPlayer(win: PageWindow, lib: MpegtsLib | undefined)
     } catch {
       // An older build without the switch logs as it likes.
     }
+    quietClosedSockets(win);
   }
   const supported = Boolean(lib && lib.isSupported() && lib.getFeatureList().mseLivePlayback);
 

@@ -21,9 +21,11 @@ export type StreamKind = 'video' | 'audio' | 'archive';
  * - "silent": the connection opens and no byte comes;
  * - "header_only": the header, metadata and decoder configurations, then nothing;
  * - "cut": frames as usual, then the connection is dropped without a close after `cutAfterMs`;
- * - "garbage": bytes that are no FLV.
+ * - "garbage": bytes that are no FLV;
+ * - "unanswered": the upgrade (or the GET) gets no answer, so the player's connection stays
+ *   connecting until the player gives it up.
  */
-export type StreamFault = 'refuse' | 'silent' | 'header_only' | 'cut' | 'garbage';
+export type StreamFault = 'refuse' | 'silent' | 'header_only' | 'cut' | 'garbage' | 'unanswered';
 
 export interface StreamScript {
   fault: StreamFault;
@@ -292,6 +294,15 @@ function open(
 
 const STATUS_TEXT: Record<number, string> = { 401: 'Unauthorized', 404: 'Not Found' };
 
+/** A connection left waiting for its answer: it counts as open until the player drops it. */
+function holdUnanswered(record: StreamConnection, onClose: (listener: () => void) => void): void {
+  onClose(() => {
+    if (record.closedAt !== null) return;
+    record.closedAt = Date.now();
+    record.closedBy = 'client';
+  });
+}
+
 export const streamRoutes: RouteModule = (router, state) => {
   state.streams = {
     connections: [],
@@ -310,6 +321,14 @@ export const streamRoutes: RouteModule = (router, state) => {
       ctx.socket.end(`HTTP/1.1 ${opened.status} ${STATUS_TEXT[opened.status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
+    if (opened.script?.fault === 'unanswered') {
+      // Read on (and drop) what comes, or the paused socket never hears the player hang up; the
+      // server keeps half-open sockets, so its end closes ours.
+      ctx.socket.resume();
+      ctx.socket.once('end', () => ctx.socket.destroy());
+      holdUnanswered(opened.record, (listener) => ctx.socket.on('close', listener));
+      return;
+    }
     wss.handleUpgrade(ctx.request, ctx.socket, ctx.head, (ws: WebSocket) => {
       feed(streamsState(ctx.state), opened.record, {
         write: (chunk) => ws.send(chunk, { binary: true }),
@@ -323,6 +342,10 @@ export const streamRoutes: RouteModule = (router, state) => {
   const overHttp = (kind: StreamKind) => (ctx: RouteContext) => {
     const opened = open(ctx, kind, 'http');
     if ('status' in opened) return { status: opened.status, body: { error: 'stream_not_found', message: 'Поток не найден' } };
+    if (opened.script?.fault === 'unanswered') {
+      holdUnanswered(opened.record, (listener) => ctx.res.on('close', listener));
+      return undefined;
+    }
     ctx.res.writeHead(200, { 'Content-Type': 'video/x-flv', 'Cache-Control': 'no-store' });
     feed(streamsState(ctx.state), opened.record, {
       write: (chunk) => ctx.res.write(chunk),

@@ -5,12 +5,15 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import ts from 'typescript';
+import { buildSync } from 'esbuild';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
-export const PAGE_SOURCE = path.join(PROJECT_ROOT, 'src/video/player/page.ts');
+export const PAGE_FOLDER = path.join(PROJECT_ROOT, 'src/video/player/page');
 export const PLAYER_LIBRARY = path.join(PROJECT_ROOT, 'node_modules/mpegts.js/dist/mpegts.js');
 export const PLAYER_PAGE_FILE = path.join(PROJECT_ROOT, 'src/video/player/player.html');
+
+/** The page script's entry: it installs the player over the library that the page loaded first. */
+const INSTALL = "import { installOstrelPlayer } from './index';\ninstallOstrelPlayer(window, window.mpegts);\n";
 
 const STYLE = `
 html, body { margin: 0; padding: 0; height: 100%; background: #000; overflow: hidden; }
@@ -26,33 +29,30 @@ body { user-select: none; -webkit-user-select: none; -webkit-touch-callout: none
 .cell .tap { position: absolute; top: 0; right: 0; bottom: 0; left: 0; z-index: 1; background: transparent; touch-action: none; }
 `.trim();
 
-/** Compiles the page script to a plain browser script that installs the player. */
-export function compilePageScript(source = readFileSync(PAGE_SOURCE, 'utf8')): string {
-  const { outputText, diagnostics } = ts.transpileModule(source, {
-    fileName: 'page.ts',
-    reportDiagnostics: true,
-    compilerOptions: {
-      target: ts.ScriptTarget.ES2019,
-      module: ts.ModuleKind.CommonJS,
-      removeComments: true,
-      importHelpers: false,
-    },
+/** Bundles the page folder into one plain browser script that installs the player. */
+export function compilePageScript(entry = INSTALL): string {
+  const { outputFiles, metafile } = buildSync({
+    stdin: { contents: entry, resolveDir: PAGE_FOLDER, sourcefile: 'install.ts', loader: 'ts' },
+    // Paths in the output's module comments are relative to this, whoever runs the build.
+    absWorkingDir: PROJECT_ROOT,
+    bundle: true,
+    write: false,
+    metafile: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2019',
+    // The page stays plain ASCII, so no reader of the file can garble its few Russian texts whatever
+    // encoding it assumes.
+    charset: 'ascii',
+    legalComments: 'none',
+    logLevel: 'silent',
   });
-  if (diagnostics && diagnostics.length > 0) {
-    throw new Error(`page script: ${ts.flattenDiagnosticMessageText(diagnostics[0].messageText, '\n')}`);
-  }
-  // The page loads nothing: a value import would turn into a require() that no page can answer.
-  if (/\brequire\(/.test(outputText)) throw new Error('the page script may only import types');
-  // The page stays plain ASCII, so no reader of the file can garble its few Russian texts whatever
-  // encoding it assumes; they sit in literals, where an escape means the same.
-  const ascii = outputText.replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-  return [
-    '(function () {',
-    'var exports = {};',
-    ascii,
-    'exports.installOstrelPlayer(window, window.mpegts);',
-    '})();',
-  ].join('\n');
+  // The page loads nothing, and carries nothing but its own folder: mpegts.js sits ahead of it.
+  const outside = Object.keys(metafile.inputs).filter(
+    (input) => path.dirname(path.resolve(PROJECT_ROOT, input)) !== PAGE_FOLDER,
+  );
+  if (outside.length > 0) throw new Error(`the page script may only import types from outside its folder: ${outside.join(', ')}`);
+  return outputFiles[0].text;
 }
 
 /** Inline script text cannot hold "</script", "<script" or "<!--": they would end or derail the element. */

@@ -1,13 +1,18 @@
 import { readFileSync } from 'node:fs';
 
-import { buildPlayerHtml, PLAYER_LIBRARY, readPlayerPage } from '../../../scripts/player/buildPlayerHtml';
+import {
+  buildPlayerHtml,
+  compilePageScript,
+  PLAYER_LIBRARY,
+  readPlayerPage,
+} from '../../../scripts/player/buildPlayerHtml';
 import { playerInjectionScript, type PlayerCommand } from './protocol';
 
 const PLAYER_HTML = readPlayerPage();
 
 describe('the player page text', () => {
   it('is the committed page built from the current page script and mpegts.js', () => {
-    // Fails after a change to page.ts or an upgrade of mpegts.js: run `npm run player:build`.
+    // Fails after a change to the page script (page/) or an upgrade of mpegts.js: run `npm run player:build`.
     expect(PLAYER_HTML).toBe(buildPlayerHtml());
   });
 
@@ -19,6 +24,13 @@ describe('the player page text', () => {
     expect(PLAYER_HTML.indexOf('installOstrelPlayer(window, window.mpegts)')).toBeGreaterThan(at + library.length);
     expect(PLAYER_HTML).not.toMatch(/<script[^>]*\ssrc=|<link\b|@import/i);
     expect(PLAYER_HTML.match(/<script>/g)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a module of the app', "import { playerInjectionScript } from '../protocol';\nplayerInjectionScript({ type: 'stop', cellId: 1 });\n"],
+    ['a package', "import mpegts from 'mpegts.js';\nmpegts.createPlayer({ type: 'flv', url: '' });\n"],
+  ])('refuses a page script that takes a value from %s, which the page would carry a second time', (_what, entry) => {
+    expect(() => compilePageScript(entry)).toThrow(/may only import types from outside its folder/);
   });
 
   it('is plain ASCII, which the app bundle stores at one byte a character', () => {

@@ -1,10 +1,10 @@
 import Cloud from 'lucide-react-native/icons/cloud';
 import Download from 'lucide-react-native/icons/download';
 import X from 'lucide-react-native/icons/x';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts, Sheet } from '@/ui';
+import { colors, fonts, Sheet, useSingleFlight } from '@/ui';
 
 import {
   canTakeToDevice,
@@ -36,13 +36,10 @@ export function MyDownloadsSheet({ visible, onClose, vehicleNameOf, share = shar
   const list = useMyDownloads(visible);
   const rows = useMemo(() => groupDownloads(list.items), [list.items]);
   const [takingId, setTakingId] = useState<string | null>(null);
-  const taking = useRef(false);
   const { setError } = list;
 
-  const toDevice = useCallback(
+  const shareItem = useCallback(
     async (item: DownloadItem) => {
-      if (taking.current) return;
-      taking.current = true;
       const id = String(item.id ?? '');
       setTakingId(id);
       try {
@@ -51,12 +48,13 @@ export function MyDownloadsSheet({ visible, onClose, vehicleNameOf, share = shar
       } catch {
         setError(TRANSFER_FAILED);
       } finally {
-        taking.current = false;
         setTakingId(null);
       }
     },
     [share, vehicleNameOf, setError],
   );
+  // One file at a time: a tap on any row does nothing until the running share has ended.
+  const { run: toDevice } = useSingleFlight(shareItem);
 
   const renderItem = useCallback(
     ({ item }: { item: DownloadGroup }) => (

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { RecordChannelsSheet } from './RecordChannelsSheet';
 import { RecordDateSheet } from './RecordDateSheet';
 import type { ArchiveResource } from './types';
+import { PENDING_ACTION_DELAY_MS, usePendingAction } from './useRecordSheets';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const cell = (date: string) => screen.getByTestId(`day-${date}`);
@@ -194,6 +195,61 @@ describe('RecordChannelsSheet', () => {
       fireEvent.press(screen.getByText('Открыть'));
       await advance(2000);
       expect(screen.getByText('Смотреть (5)')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+// The records tab's wiring of a sheet to what it opens: the choice is held until the sheet has gone.
+function PendingHarness({ members, log }: { members: ArchiveResource[]; log: string[] }) {
+  const [visible, setVisible] = useState(true);
+  const pending = usePendingAction();
+  return (
+    <>
+      <Pressable onPress={() => setVisible(true)}>
+        <Text>Открыть</Text>
+      </Pressable>
+      <RecordChannelsSheet
+        visible={visible}
+        members={visible ? members : []}
+        channelNames={new Map()}
+        subtitle=""
+        onClose={() => setVisible(false)}
+        onClosed={() => {
+          log.push('closed');
+          pending.run();
+        }}
+        onSubmit={(channels) => pending.hold(() => log.push(`open ${channels.join(',')}`))}
+      />
+    </>
+  );
+}
+
+describe('what a sheet opens', () => {
+  it('opens the choice only after the sheet has gone, and nothing after a sheet closed without one', async () => {
+    jest.useFakeTimers();
+    try {
+      const log: string[] = [];
+      const closings = () => log.filter((entry) => entry === 'closed').length;
+      const untilClosed = async (count: number) => {
+        for (let i = 0; i < 200 && closings() < count; i++) await advance(10);
+        expect(closings()).toBe(count);
+      };
+      render(<PendingHarness members={[member(1), member(2)]} log={log} />);
+      fireEvent.press(screen.getByText('Смотреть (2)'));
+      await untilClosed(1);
+      await advance(PENDING_ACTION_DELAY_MS - 1);
+      expect(log).toEqual(['closed']);
+      await advance(1);
+      expect(log).toEqual(['closed', 'open 1,2']);
+
+      fireEvent.press(screen.getByText('Открыть'));
+      await advance(2000);
+      fireEvent.press(screen.getByTestId('sheet-handle'));
+      await untilClosed(2);
+      await advance(2000);
+      expect(log).toEqual(['closed', 'open 1,2', 'closed']);
     } finally {
       jest.useRealTimers();
     }

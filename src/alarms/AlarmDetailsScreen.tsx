@@ -23,8 +23,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sessionStore, useSessionStore } from '@/core';
-import { colors, fonts, showToast } from '@/ui';
+import { colors, fonts } from '@/ui';
 
+import { accountCheck, showUndoToast } from './accountCheck';
 import { useAiAlarmsStore } from './aiAlarmsStore';
 import type { AlarmListInfo } from './alarmListInfo';
 import { useAlarmTypeNameResolver } from './alarmTypeHooks';
@@ -68,8 +69,11 @@ function useReadMark(alarm: AlarmListInfo | undefined, save: ReturnType<typeof u
     const current = findAlarm(useAiAlarmsStore.getState().alarms, shownGuid);
     if (!current || current.read) return;
     const patch = { read: true, readByUserName: sessionStore.getState().session?.accountName ?? null, readAt: recordTimeNow() };
+    const sameAccount = accountCheck();
     saveRef.current([toAlarmPayload(current, patch)]).then(
-      () => useAiAlarmsStore.getState().updateAlarm(shownGuid, patch),
+      () => {
+        if (sameAccount()) useAiAlarmsStore.getState().updateAlarm(shownGuid, patch);
+      },
       () => undefined,
     );
   }, [shownGuid]);
@@ -118,15 +122,20 @@ export function AlarmDetailsScreen({ MiniMap }: AlarmDetailsScreenProps) {
     // The alarm of the press: the toast and its undo outlive this page, and may outlive the alarm shown.
     const { id, guid: target } = alarm;
     const message = verdictToast(typeName, verdict);
+    // Its answer, its toast and its undo are the pressing account's, never the next one's.
+    const sameAccount = accountCheck();
+    const undo = () =>
+      chainVerdictSave(target, () => save([toAlarmPayload({ id }, CLEARED_VERDICT)])).then(
+        () => {
+          if (sameAccount()) useAiAlarmsStore.getState().updateAlarm(target, { ...CLEARED_VERDICT });
+        },
+        () => undefined,
+      );
     chainVerdictSave(target, () => save([toAlarmPayload({ id }, patch)])).then(
       () => {
+        if (!sameAccount()) return;
         useAiAlarmsStore.getState().updateAlarm(target, patch);
-        showToast(message, () => {
-          chainVerdictSave(target, () => save([toAlarmPayload({ id }, CLEARED_VERDICT)])).then(
-            () => useAiAlarmsStore.getState().updateAlarm(target, { ...CLEARED_VERDICT }),
-            () => undefined,
-          );
-        });
+        showUndoToast(message, () => void undo(), sameAccount);
       },
       () => undefined,
     );

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { colors, fonts, Sheet, showToast, useSingleFlight } from '@/ui';
 
+import { accountCheck } from './accountCheck';
 import { useAiAlarmsStore } from './aiAlarmsStore';
 import { AlarmEventsService } from './alarmEventsService';
 import type { AlarmListInfo } from './alarmListInfo';
@@ -45,11 +46,14 @@ export function ChangeAlarmTypeSheet({ visible, onClose, alarm }: ChangeAlarmTyp
       onClose();
       return;
     }
-    // The alarm of the press: the answer patches it also when the screen has moved on or closed.
+    // The alarm of the press: the answer patches it also when the screen has moved on or closed,
+    // but not once another account is signed in.
     const { id, guid } = alarm;
+    const sameAccount = accountCheck();
     setApplying(choice.key);
     try {
       const changed = await AlarmEventsService.changeType(id, code);
+      if (!sameAccount()) return;
       useAiAlarmsStore.getState().updateAlarm(guid, {
         atp: getAlarmCodeToTypeId().get(changed.alarmTypeCode) ?? 0,
         atpStr: changed.alarmTypeName,
@@ -58,7 +62,7 @@ export function ChangeAlarmTypeSheet({ visible, onClose, alarm }: ChangeAlarmTyp
       showToast(`Тип тревоги изменён: ${changed.alarmTypeName}`);
       onClose();
     } catch {
-      showToast(TYPE_CHANGE_FAILED);
+      if (sameAccount()) showToast(TYPE_CHANGE_FAILED);
     } finally {
       setApplying(null);
     }

@@ -259,6 +259,22 @@ describe('the change-type sheet', () => {
     expect(row('Отвлечение')).not.toBeDisabled();
   });
 
+  it('keeps its search text while the alarm is out of the loaded list', async () => {
+    await openDetails(A);
+    fireEvent.press(screen.getByText('Сменить тип'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Поиск типа…'), 'ОТВЛ');
+    const loaded = useAiAlarmsStore.getState().alarms;
+    act(() => useAiAlarmsStore.setState({ alarms: loaded.filter((a) => a.guid !== A) }));
+    expect(await screen.findByText(ALARM_GONE_TEXT)).toBeTruthy();
+    // Not shown over the "К списку" view.
+    await waitFor(() => expect(screen.queryByPlaceholderText('Поиск типа…')).toBeNull());
+
+    act(() => useAiAlarmsStore.setState({ alarms: loaded }));
+    fireEvent.press(await screen.findByText('Сменить тип'));
+    expect(await screen.findByDisplayValue('ОТВЛ')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Телефон' })).toBeNull();
+  });
+
   it('choosing the current type closes the sheet without a request', async () => {
     await openDetails(A);
     fireEvent.press(screen.getByText('Сменить тип'));

@@ -102,13 +102,22 @@ export function AlarmDetailsScreen({ MiniMap }: AlarmDetailsScreenProps) {
   const swipe = usePageSwipe(guid, width);
   const single = useMemo(() => (alarm ? [alarm] : []), [alarm]);
 
+  // Mounted as long as the screen, under one key in both views, so its search text lasts while
+  // the alarm is out of the loaded list; shown only over an alarm.
+  const typeSheet = (
+    <ChangeAlarmTypeSheet key="type-sheet" visible={typeSheetOpen && alarm !== undefined} onClose={closeTypeSheet} alarm={alarm ?? null} />
+  );
+
   if (!alarm) {
     return (
-      <View style={[styles.screen, styles.gone, { paddingTop: insets.top }]}>
-        <Text style={styles.goneText}>{ALARM_GONE_TEXT}</Text>
-        <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.goneButton}>
-          <Text style={styles.goneButtonText}>К списку</Text>
-        </Pressable>
+      <View style={styles.screen}>
+        <View style={[styles.gone, { paddingTop: insets.top }]}>
+          <Text style={styles.goneText}>{ALARM_GONE_TEXT}</Text>
+          <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.goneButton}>
+            <Text style={styles.goneButtonText}>К списку</Text>
+          </Pressable>
+        </View>
+        {typeSheet}
       </View>
     );
   }
@@ -215,7 +224,7 @@ export function AlarmDetailsScreen({ MiniMap }: AlarmDetailsScreenProps) {
           onClose={closeVideo}
         />
       ) : null}
-      <ChangeAlarmTypeSheet visible={typeSheetOpen} onClose={closeTypeSheet} alarm={alarm} />
+      {typeSheet}
     </View>
   );
 }
@@ -370,7 +379,7 @@ function VerdictLine({ alarm }: { alarm: AlarmListInfo }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   page: { flex: 1 },
-  gone: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
+  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
   goneText: { fontFamily: fonts.medium, fontSize: 15, color: colors.dark_gray, textAlign: 'center' },
   goneButton: { borderWidth: 1, borderColor: colors.primary, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 9 },
   goneButtonText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },

@@ -22,7 +22,8 @@ import {
 export interface ChangeAlarmTypeSheetProps {
   visible: boolean;
   onClose: () => void;
-  alarm: Pick<AlarmListInfo, 'id' | 'guid' | 'abbr'>;
+  /** The shown alarm; none while the details have no loaded alarm, when the sheet is not shown. */
+  alarm: Pick<AlarmListInfo, 'id' | 'guid' | 'abbr'> | null;
 }
 
 const NO_COLOR = '#9CA3AF';
@@ -40,6 +41,7 @@ export function ChangeAlarmTypeSheet({ visible, onClose, alarm }: ChangeAlarmTyp
   const shown = useMemo(() => filterAlarmTypeChoices(groups, search), [groups, search]);
 
   const apply = useSingleFlight(async (choice: AlarmTypeChoice) => {
+    if (!alarm) return;
     const domain = buildDomainCodeByTypeCode(dictionary).get(alarm.abbr) ?? null;
     const code = resolveChoiceCode(choice, domain);
     if (code === alarm.abbr) {
@@ -90,7 +92,7 @@ export function ChangeAlarmTypeSheet({ visible, onClose, alarm }: ChangeAlarmTyp
               <View key={group.code}>
                 <Text style={styles.groupLabel}>{group.label.toUpperCase()}</Text>
                 {group.choices.map((choice) => {
-                  const current = isCurrentChoice(choice, alarm.abbr);
+                  const current = alarm !== null && isCurrentChoice(choice, alarm.abbr);
                   return (
                     <Pressable
                       key={choice.key}

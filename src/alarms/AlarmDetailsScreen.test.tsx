@@ -266,8 +266,8 @@ describe('the change-type sheet', () => {
     const loaded = useAiAlarmsStore.getState().alarms;
     act(() => useAiAlarmsStore.setState({ alarms: loaded.filter((a) => a.guid !== A) }));
     expect(await screen.findByText(ALARM_GONE_TEXT)).toBeTruthy();
-    // Not shown over the "К списку" view.
-    await waitFor(() => expect(screen.queryByPlaceholderText('Поиск типа…')).toBeNull());
+    // Still mounted over the "К списку" view, asked to hide.
+    expect(screen.UNSAFE_queryAllByType(ChangeAlarmTypeSheet).map((sheet) => sheet.props.visible)).toEqual([false]);
 
     act(() => useAiAlarmsStore.setState({ alarms: loaded }));
     fireEvent.press(await screen.findByText('Сменить тип'));

@@ -212,6 +212,28 @@ describe('the alarm details', () => {
     expect(useToastStore.getState().message).toBeNull();
   });
 
+  it('opened by a link, it gets the list under it: the alarm shows once the feed has it, and "Назад" returns to the list', async () => {
+    signInAtStandIn(standIn);
+    const app = renderApp(`/aialarms/${A}`);
+    await waitFor(() => expect(screen.getByTestId('details-type-name')).toHaveTextContent('Телефон'));
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/aialarms'));
+    expect(await screen.findByTestId(`alarm-row-${A}`)).toBeTruthy();
+    // The regular feed: the page's own id is no notification link.
+    expect(useAiAlarmsStore.getState().notificationScope).toBeNull();
+    expect(screen.getAllByTestId(/^alarm-row-/)).toHaveLength(3);
+  });
+
+  it('opened by a link to an alarm the feed does not hold, "К списку" opens the list', async () => {
+    signInAtStandIn(standIn);
+    const app = renderApp(`/aialarms/${uuid(404)}`);
+    await waitFor(() => expect(useAiAlarmsStore.getState().alarms.map((a) => a.guid)).toContain(A));
+    fireEvent.press(screen.getByText('К списку'));
+    await waitFor(() => expect(app.getPathname()).toBe('/aialarms'));
+    expect(await screen.findByTestId(`alarm-row-${A}`)).toBeTruthy();
+    expect(screen.queryByText(ALARM_GONE_TEXT)).toBeNull();
+  });
+
   it('an alarm no longer loaded shows "К списку", which returns to the list', async () => {
     const app = await openDetails(A);
     act(() => useAiAlarmsStore.setState({ alarms: useAiAlarmsStore.getState().alarms.filter((a) => a.guid !== A) }));

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useFocusEffect, useLocalSearchParams, useNavigation } from 'expo-router';
+import { CommonActions } from 'expo-router/react-navigation';
 import Ban from 'lucide-react-native/icons/ban';
 import Check from 'lucide-react-native/icons/check';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
@@ -7,7 +8,7 @@ import ImageIcon from 'lucide-react-native/icons/image';
 import Play from 'lucide-react-native/icons/play';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import Tag from 'lucide-react-native/icons/tag';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -79,6 +80,26 @@ function useReadMark(alarm: AlarmListInfo | undefined, save: ReturnType<typeof u
   }, [shownGuid]);
 }
 
+/** The alarms stack's list route, which the details stand on. */
+const LIST_ROUTE = 'index';
+
+/**
+ * Opened without the list under it (a reload, an address typed in), the page puts the list there:
+ * the list's feed loads the alarm, and going back reaches the list rather than another tab. Not by
+ * the stack's initial route, which would be given this page's `alarmId` and read it as an alarm
+ * link. A focus effect runs once the navigation has loaded; a reset before that is lost.
+ */
+function useListUnderneath() {
+  const navigation = useNavigation();
+  useFocusEffect(
+    useCallback(() => {
+      const state = navigation.getState() as { routes: { name: string }[] } | undefined;
+      if (!state || state.routes.some((route) => route.name === LIST_ROUTE)) return;
+      navigation.dispatch(CommonActions.reset({ ...state, index: state.routes.length, routes: [{ name: LIST_ROUTE }, ...state.routes] } as never));
+    }, [navigation]),
+  );
+}
+
 /** The page of one alarm of the loaded list. */
 export function AlarmDetailsScreen({ MiniMap }: AlarmDetailsScreenProps) {
   const { alarmId } = useLocalSearchParams<{ alarmId?: string }>();
@@ -91,6 +112,7 @@ export function AlarmDetailsScreen({ MiniMap }: AlarmDetailsScreenProps) {
   const split = useMemo(() => splitMedia(media.data?.items), [media.data]);
   const { mutateAsync: save } = useSaveAlarms();
   useReadMark(alarm, save);
+  useListUnderneath();
 
   const [videoOpen, setVideoOpen] = useState(false);
   const [typeSheetOpen, setTypeSheetOpen] = useState(false);

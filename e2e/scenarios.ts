@@ -1034,6 +1034,18 @@ export const aiCheckScenario: Scenario = {
       },
     },
     {
+      name: '"Сменить тип" and "AI" share their row equally',
+      async run(ctx) {
+        await aiButton(ctx.page).waitFor();
+        const change = await ctx.page.getByRole('button', { name: 'Сменить тип', exact: true }).filter({ visible: true }).boundingBox();
+        const ai = await aiButton(ctx.page).boundingBox();
+        if (!change || !ai) throw new Error('a button of the row has no box');
+        if (Math.abs(change.width - ai.width) > 1 || Math.abs(change.y - ai.y) > 1) {
+          throw new Error(`"Сменить тип" is ${change.width} wide at ${change.y}, "AI" ${ai.width} at ${ai.y}`);
+        }
+      },
+    },
+    {
       name: '"AI" sends the alarm: the toast says so and the chip shows the progress',
       async run(ctx) {
         const before = ctx.platform.requestsTo(AI_JOBS_PATH, 'POST').length;

@@ -204,13 +204,16 @@ export function AlarmDetailsScreen({ MiniMap }: AlarmDetailsScreenProps) {
         </ScrollView>
         <View style={[styles.panel, { paddingBottom: insets.bottom + 12 }]}>
           <VerdictLine alarm={alarm} />
+          {/* Two halves of one width, whatever their buttons' borders: each button fills its half. */}
           <View style={styles.buttonRow}>
-            <Pressable accessibilityRole="button" onPress={() => setTypeSheetOpen(true)} style={[styles.half, styles.outlined]}>
-              <Tag size={16} color={colors.primary} />
-              <Text style={styles.outlinedText}>Сменить тип</Text>
-            </Pressable>
-            {/* The AI check button's place: it decides itself whether it shows. */}
-            <View style={styles.half} testID="details-ai-slot">
+            <View style={styles.slot}>
+              <Pressable accessibilityRole="button" onPress={() => setTypeSheetOpen(true)} style={[styles.slotButton, styles.outlined]}>
+                <Tag size={16} color={colors.primary} />
+                <Text style={styles.outlinedText}>Сменить тип</Text>
+              </Pressable>
+            </View>
+            {/* The AI check button decides itself whether it shows. */}
+            <View style={styles.slot} testID="details-ai-slot">
               <AiConfirmButton alarms={single} />
             </View>
           </View>
@@ -465,6 +468,8 @@ const styles = StyleSheet.create({
   verdictGrey: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 13, color: colors.gray_text },
   buttonRow: { flexDirection: 'row', gap: 8 },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44, borderRadius: 12 },
+  slot: { flex: 1 },
+  slotButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44, borderRadius: 12 },
   outlined: { borderWidth: 1, borderColor: colors.primary },
   outlinedText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },
   reject: { borderWidth: 1, borderColor: REJECT },

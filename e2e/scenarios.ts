@@ -791,6 +791,9 @@ async function pollUntil(ctx: StepContext, what: string, check: () => Promise<bo
 const statusValue = (page: Page) => page.locator('[data-testid="details-row:Статус"]').getByText(/^(Подтверждена|Отклонена|Не подтверждена)$/);
 
 const FRESH_ALARM = 'a1c0ffee-0000-4000-8000-0000000001de';
+/** An alarm id the stand-in has never held. */
+const UNHELD_ALARM = 'a1c0ffee-0000-4000-8000-00000000dead';
+const ALARM_GONE_TEXT = 'Тревога больше не в текущей выборке — период или фильтры изменились';
 
 /** An alarm of the first picked vehicle, a permitted type, started seconds ago, unread and undecided. */
 function seedFreshAlarm(ctx: StepContext): void {
@@ -932,6 +935,33 @@ const alarmDetails: Scenario = {
         await ctx.page.getByText('Изменить тип тревоги', { exact: true }).waitFor({ state: 'hidden' });
         const event = alarmsState(ctx.platform.state).events.find((e) => e.id === detailsSeen.id);
         if (event?.alarmTypeCode !== target.code) throw new Error(`the stand-in holds type ${event?.alarmTypeCode}`);
+        detailsSeen.typeName = target.label;
+      },
+    },
+    {
+      name: 'a reload of the details shows the alarm again once the list under it has loaded, and "Назад" returns to that list',
+      async run(ctx) {
+        await ctx.page.reload();
+        await ctx.page.getByTestId('details-type-name').filter({ hasText: detailsSeen.typeName, visible: true }).waitFor();
+        expectPath(ctx.page, detailsPath(detailsSeen.id));
+        await ctx.page.getByRole('button', { name: 'Назад', exact: true }).filter({ visible: true }).click();
+        await ctx.page.waitForURL((url) => url.pathname === '/aialarms' && url.search === '');
+        await ctx.page.getByTestId(`alarm-row-${detailsSeen.id}`).waitFor();
+      },
+    },
+    {
+      name: 'a link to an alarm the feed does not hold offers "К списку", which opens the alarm list, and the tab keeps it',
+      async run(ctx) {
+        await openApp(ctx, detailsPath(UNHELD_ALARM), ALARM_GONE_TEXT);
+        await ctx.page.getByRole('button', { name: 'К списку', exact: true }).click();
+        await ctx.page.waitForURL((url) => url.pathname === '/aialarms');
+        await ctx.page.getByTestId(`alarm-row-${detailsSeen.id}`).waitFor();
+        await ctx.page.getByRole('tab', { name: 'Онлайн', exact: true }).click();
+        await ctx.page.waitForURL((url) => url.pathname === '/online');
+        await ctx.page.getByRole('tab', { name: 'Тревоги', exact: true }).click();
+        await ctx.page.waitForURL((url) => url.pathname === '/aialarms');
+        await ctx.page.getByTestId(`alarm-row-${detailsSeen.id}`).waitFor();
+        if (await ctx.page.getByText(ALARM_GONE_TEXT, { exact: true }).isVisible()) throw new Error('the tab came back to the stale details');
       },
     },
   ],
@@ -1002,6 +1032,18 @@ export const aiCheckScenario: Scenario = {
         await ctx.page.getByRole('tab', { name: 'Тревоги', exact: true }).click();
         await ctx.page.waitForURL((url) => url.pathname === '/aialarms');
         await openAlarmFromList(ctx, AI_PHOTO_ALARM);
+      },
+    },
+    {
+      name: '"Сменить тип" and "AI" share their row equally',
+      async run(ctx) {
+        await aiButton(ctx.page).waitFor();
+        const change = await ctx.page.getByRole('button', { name: 'Сменить тип', exact: true }).filter({ visible: true }).boundingBox();
+        const ai = await aiButton(ctx.page).boundingBox();
+        if (!change || !ai) throw new Error('a button of the row has no box');
+        if (Math.abs(change.width - ai.width) > 1 || Math.abs(change.y - ai.y) > 1) {
+          throw new Error(`"Сменить тип" is ${change.width} wide at ${change.y}, "AI" ${ai.width} at ${ai.y}`);
+        }
       },
     },
     {

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { sessionStore } from '@/core';
 import { useOnlineStore } from '@/fleet';
 import { useToastStore } from '@/ui';
 
@@ -8,7 +9,15 @@ import { alarmEventDto } from '../../test/helpers/alarms';
 import { renderApp } from '../../test/helpers/app';
 import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
 import { withStandIn } from '../../test/platform/jest';
-import { ALARM_SAVE_PATH, alarmMediaPath, alarmsState, alarmTypePath, setAlarms } from '../../test/platform/routes/alarms';
+import {
+  ALARM_SAVE_PATH,
+  alarmMediaPath,
+  alarmsState,
+  alarmTypePath,
+  holdAlarmCalls,
+  releaseAlarmCalls,
+  setAlarms,
+} from '../../test/platform/routes/alarms';
 import { useAiAlarmsStore } from './aiAlarmsStore';
 import { ALARM_GONE_TEXT } from './AlarmDetailsScreen';
 import { ChangeAlarmTypeSheet } from './ChangeAlarmTypeSheet';
@@ -54,7 +63,16 @@ beforeEach(() => {
     { event: event(C, 57, { isRead: true }), media: [item('late-1', 'image/jpeg', { contentAvailable: false }), item('late-2', 'video/mp4', { contentAvailable: false })] },
   ]);
   for (const e of slice().events) e.mediaAssetsCount = 1;
-  Object.assign(slice(), { saves: [], saveArrivals: [], saveDelaysMs: [], saveFailures: 0, mediaFailures: [], typeChangeFailures: 0 });
+  Object.assign(slice(), {
+    saves: [],
+    saveArrivals: [],
+    saveDelaysMs: [],
+    saveFailures: 0,
+    mediaFailures: [],
+    typeChangeFailures: 0,
+    saveHold: { hold: false, held: [] },
+    typeChangeHold: { hold: false, held: [] },
+  });
 });
 
 async function openDetails(guid: string) {
@@ -194,6 +212,28 @@ describe('the alarm details', () => {
     expect(useToastStore.getState().message).toBeNull();
   });
 
+  it('opened by a link, it gets the list under it: the alarm shows once the feed has it, and "Назад" returns to the list', async () => {
+    signInAtStandIn(standIn);
+    const app = renderApp(`/aialarms/${A}`);
+    await waitFor(() => expect(screen.getByTestId('details-type-name')).toHaveTextContent('Телефон'));
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/aialarms'));
+    expect(await screen.findByTestId(`alarm-row-${A}`)).toBeTruthy();
+    // The regular feed: the page's own id is no notification link.
+    expect(useAiAlarmsStore.getState().notificationScope).toBeNull();
+    expect(screen.getAllByTestId(/^alarm-row-/)).toHaveLength(3);
+  });
+
+  it('opened by a link to an alarm the feed does not hold, "К списку" opens the list', async () => {
+    signInAtStandIn(standIn);
+    const app = renderApp(`/aialarms/${uuid(404)}`);
+    await waitFor(() => expect(useAiAlarmsStore.getState().alarms.map((a) => a.guid)).toContain(A));
+    fireEvent.press(screen.getByText('К списку'));
+    await waitFor(() => expect(app.getPathname()).toBe('/aialarms'));
+    expect(await screen.findByTestId(`alarm-row-${A}`)).toBeTruthy();
+    expect(screen.queryByText(ALARM_GONE_TEXT)).toBeNull();
+  });
+
   it('an alarm no longer loaded shows "К списку", which returns to the list', async () => {
     const app = await openDetails(A);
     act(() => useAiAlarmsStore.setState({ alarms: useAiAlarmsStore.getState().alarms.filter((a) => a.guid !== A) }));
@@ -241,6 +281,22 @@ describe('the change-type sheet', () => {
     expect(row('Отвлечение')).not.toBeDisabled();
   });
 
+  it('keeps its search text while the alarm is out of the loaded list', async () => {
+    await openDetails(A);
+    fireEvent.press(screen.getByText('Сменить тип'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Поиск типа…'), 'ОТВЛ');
+    const loaded = useAiAlarmsStore.getState().alarms;
+    act(() => useAiAlarmsStore.setState({ alarms: loaded.filter((a) => a.guid !== A) }));
+    expect(await screen.findByText(ALARM_GONE_TEXT)).toBeTruthy();
+    // Still mounted over the "К списку" view, asked to hide.
+    expect(screen.UNSAFE_queryAllByType(ChangeAlarmTypeSheet).map((sheet) => sheet.props.visible)).toEqual([false]);
+
+    act(() => useAiAlarmsStore.setState({ alarms: loaded }));
+    fireEvent.press(await screen.findByText('Сменить тип'));
+    expect(await screen.findByDisplayValue('ОТВЛ')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Телефон' })).toBeNull();
+  });
+
   it('choosing the current type closes the sheet without a request', async () => {
     await openDetails(A);
     fireEvent.press(screen.getByText('Сменить тип'));
@@ -248,5 +304,83 @@ describe('the change-type sheet', () => {
     fireEvent.press(row('Телефон'));
     await waitFor(() => expect(sheetShown()).toBe(false));
     expect(standIn.current.requestsTo(alarmTypePath(A), 'PATCH')).toHaveLength(0);
+  });
+});
+
+describe('an answer that lands after the account changed', () => {
+  const arrivals = () => slice().saveArrivals as Record<string, unknown>[][];
+  /** The stand-in runs in this process: a request sent after its answers is answered after them. */
+  const answersDelivered = () => act(async () => void (await fetch(standIn.configUrl)));
+
+  it.each([
+    [
+      'a verdict',
+      'saveHold' as const,
+      async () => {
+        fireEvent.press(screen.getByText('Подтвердить'));
+      },
+      // The read mark and the verdict.
+      () => slice().saveHold.held.length === 2,
+      () => slice().saves.length === 2,
+      { confirmed: 0, read: false },
+    ],
+    [
+      'a type change',
+      'typeChangeHold' as const,
+      async () => {
+        await waitFor(() => expect(stored(A).read).toBe(true));
+        fireEvent.press(screen.getByText('Сменить тип'));
+        fireEvent.press(await screen.findByRole('button', { name: 'Отвлечение' }));
+      },
+      () => slice().typeChangeHold.held.length === 1,
+      () => serverEvent(A).alarmTypeCode === 'DMS_DISTRACT',
+      { abbr: 'DMS_PHONE', atpStr: 'Телефон' },
+    ],
+  ])('%s shows nothing to the next account, patches nothing and offers no undo', async (_case, hold, start, held, applied, kept) => {
+    holdAlarmCalls(standIn.current.state, hold);
+    await openDetails(A);
+    await start();
+    await waitFor(() => expect(held()).toBe(true));
+
+    act(() => sessionStore.getState().setSession(null));
+    await screen.findByText('Войти');
+    signInAtStandIn(standIn, 'Admin');
+    act(() => router.replace('/aialarms'));
+    await screen.findByTestId(`alarm-row-${A}`);
+    const toasts: string[] = [];
+    const unsubscribe = useToastStore.subscribe((state) => void (state.message && toasts.push(state.message)));
+
+    releaseAlarmCalls(standIn.current.state, hold);
+    await waitFor(() => expect(applied()).toBe(true));
+    await answersDelivered();
+    unsubscribe();
+    // Whatever undo the toast offers, the new account presses it.
+    for (const undo of screen.queryAllByText('Отменить')) fireEvent.press(undo);
+    await answersDelivered();
+
+    expect(toasts).toEqual([]);
+    expect(useToastStore.getState().message).toBeNull();
+    expect(stored(A)).toMatchObject(kept);
+    expect(arrivals().filter((body) => body[0]?.confirmed === 0)).toEqual([]);
+  });
+
+  it('a verdict toast shown to one account goes at sign-out, and its undo does nothing for the next', async () => {
+    await openDetails(A);
+    fireEvent.press(screen.getByText('Подтвердить'));
+    await screen.findByText('Тревога «Телефон» подтверждена');
+    const offered = useToastStore.getState().onUndo!;
+
+    act(() => sessionStore.getState().setSession(null));
+    expect(useToastStore.getState().message).toBeNull();
+    await screen.findByText('Войти');
+    signInAtStandIn(standIn, 'Admin');
+    act(() => router.replace('/aialarms'));
+    await waitFor(() => expect(stored(A)).toMatchObject({ confirmed: 1 }));
+    expect(screen.queryByText('Отменить')).toBeNull();
+
+    act(() => offered());
+    await answersDelivered();
+    expect(arrivals().filter((body) => body[0]?.confirmed === 0)).toEqual([]);
+    expect(stored(A).confirmed).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useFocusEffect, useLocalSearchParams, useNavigation } from 'expo-router';
+import { CommonActions } from 'expo-router/react-navigation';
 import Ban from 'lucide-react-native/icons/ban';
 import Check from 'lucide-react-native/icons/check';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
@@ -7,7 +8,7 @@ import ImageIcon from 'lucide-react-native/icons/image';
 import Play from 'lucide-react-native/icons/play';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import Tag from 'lucide-react-native/icons/tag';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -23,8 +24,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sessionStore, useSessionStore } from '@/core';
-import { colors, fonts, showToast } from '@/ui';
+import { colors, fonts } from '@/ui';
 
+import { accountCheck, showUndoToast } from './accountCheck';
 import { useAiAlarmsStore } from './aiAlarmsStore';
 import type { AlarmListInfo } from './alarmListInfo';
 import { useAlarmTypeNameResolver } from './alarmTypeHooks';
@@ -62,11 +64,34 @@ function useReadMark(alarm: AlarmListInfo | undefined, save: ReturnType<typeof u
     const current = findAlarm(useAiAlarmsStore.getState().alarms, shownGuid);
     if (!current || current.read) return;
     const patch = { read: true, readByUserName: sessionStore.getState().session?.accountName ?? null, readAt: recordTimeNow() };
+    const sameAccount = accountCheck();
     saveRef.current([toAlarmPayload(current, patch)]).then(
-      () => useAiAlarmsStore.getState().updateAlarm(shownGuid, patch),
+      () => {
+        if (sameAccount()) useAiAlarmsStore.getState().updateAlarm(shownGuid, patch);
+      },
       () => undefined,
     );
   }, [shownGuid]);
+}
+
+/** The alarms stack's list route, which the details stand on. */
+const LIST_ROUTE = 'index';
+
+/**
+ * Opened without the list under it (a reload, an address typed in), the page puts the list there:
+ * the list's feed loads the alarm, and going back reaches the list rather than another tab. Not by
+ * the stack's initial route, which would be given this page's `alarmId` and read it as an alarm
+ * link. A focus effect runs once the navigation has loaded; a reset before that is lost.
+ */
+function useListUnderneath() {
+  const navigation = useNavigation();
+  useFocusEffect(
+    useCallback(() => {
+      const state = navigation.getState() as { routes: { name: string }[] } | undefined;
+      if (!state || state.routes.some((route) => route.name === LIST_ROUTE)) return;
+      navigation.dispatch(CommonActions.reset({ ...state, index: state.routes.length, routes: [{ name: LIST_ROUTE }, ...state.routes] } as never));
+    }, [navigation]),
+  );
 }
 
 /** The page of one alarm of the loaded list. */
@@ -81,6 +106,7 @@ export function AlarmDetailsScreen() {
   const split = useMemo(() => splitMedia(media.data?.items), [media.data]);
   const { mutateAsync: save } = useSaveAlarms();
   useReadMark(alarm, save);
+  useListUnderneath();
 
   const [videoOpen, setVideoOpen] = useState(false);
   const [typeSheetOpen, setTypeSheetOpen] = useState(false);
@@ -92,13 +118,22 @@ export function AlarmDetailsScreen() {
   const swipe = usePageSwipe(guid, width);
   const single = useMemo(() => (alarm ? [alarm] : []), [alarm]);
 
+  // Mounted as long as the screen, under one key in both views, so its search text lasts while
+  // the alarm is out of the loaded list; shown only over an alarm.
+  const typeSheet = (
+    <ChangeAlarmTypeSheet key="type-sheet" visible={typeSheetOpen && alarm !== undefined} onClose={closeTypeSheet} alarm={alarm ?? null} />
+  );
+
   if (!alarm) {
     return (
-      <View style={[styles.screen, styles.gone, { paddingTop: insets.top }]}>
-        <Text style={styles.goneText}>{ALARM_GONE_TEXT}</Text>
-        <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.goneButton}>
-          <Text style={styles.goneButtonText}>К списку</Text>
-        </Pressable>
+      <View style={styles.screen}>
+        <View style={[styles.gone, { paddingTop: insets.top }]}>
+          <Text style={styles.goneText}>{ALARM_GONE_TEXT}</Text>
+          <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.goneButton}>
+            <Text style={styles.goneButtonText}>К списку</Text>
+          </Pressable>
+        </View>
+        {typeSheet}
       </View>
     );
   }
@@ -112,15 +147,20 @@ export function AlarmDetailsScreen() {
     // The alarm of the press: the toast and its undo outlive this page, and may outlive the alarm shown.
     const { id, guid: target } = alarm;
     const message = verdictToast(typeName, verdict);
+    // Its answer, its toast and its undo are the pressing account's, never the next one's.
+    const sameAccount = accountCheck();
+    const undo = () =>
+      chainVerdictSave(target, () => save([toAlarmPayload({ id }, CLEARED_VERDICT)])).then(
+        () => {
+          if (sameAccount()) useAiAlarmsStore.getState().updateAlarm(target, { ...CLEARED_VERDICT });
+        },
+        () => undefined,
+      );
     chainVerdictSave(target, () => save([toAlarmPayload({ id }, patch)])).then(
       () => {
+        if (!sameAccount()) return;
         useAiAlarmsStore.getState().updateAlarm(target, patch);
-        showToast(message, () => {
-          chainVerdictSave(target, () => save([toAlarmPayload({ id }, CLEARED_VERDICT)])).then(
-            () => useAiAlarmsStore.getState().updateAlarm(target, { ...CLEARED_VERDICT }),
-            () => undefined,
-          );
-        });
+        showUndoToast(message, () => void undo(), sameAccount);
       },
       () => undefined,
     );
@@ -158,13 +198,16 @@ export function AlarmDetailsScreen() {
         </ScrollView>
         <View style={[styles.panel, { paddingBottom: insets.bottom + 12 }]}>
           <VerdictLine alarm={alarm} />
+          {/* Two halves of one width, whatever their buttons' borders: each button fills its half. */}
           <View style={styles.buttonRow}>
-            <Pressable accessibilityRole="button" onPress={() => setTypeSheetOpen(true)} style={[styles.half, styles.outlined]}>
-              <Tag size={16} color={colors.primary} />
-              <Text style={styles.outlinedText}>Сменить тип</Text>
-            </Pressable>
-            {/* The AI check button's place: it decides itself whether it shows. */}
-            <View style={styles.half} testID="details-ai-slot">
+            <View style={styles.slot}>
+              <Pressable accessibilityRole="button" onPress={() => setTypeSheetOpen(true)} style={[styles.slotButton, styles.outlined]}>
+                <Tag size={16} color={colors.primary} />
+                <Text style={styles.outlinedText}>Сменить тип</Text>
+              </Pressable>
+            </View>
+            {/* The AI check button decides itself whether it shows. */}
+            <View style={styles.slot} testID="details-ai-slot">
               <AiConfirmButton alarms={single} />
             </View>
           </View>
@@ -200,7 +243,7 @@ export function AlarmDetailsScreen() {
           onClose={closeVideo}
         />
       ) : null}
-      <ChangeAlarmTypeSheet visible={typeSheetOpen} onClose={closeTypeSheet} alarm={alarm} />
+      {typeSheet}
     </View>
   );
 }
@@ -355,7 +398,7 @@ function VerdictLine({ alarm }: { alarm: AlarmListInfo }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   page: { flex: 1 },
-  gone: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
+  gone: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
   goneText: { fontFamily: fonts.medium, fontSize: 15, color: colors.dark_gray, textAlign: 'center' },
   goneButton: { borderWidth: 1, borderColor: colors.primary, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 9 },
   goneButtonText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },
@@ -419,6 +462,8 @@ const styles = StyleSheet.create({
   verdictGrey: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 13, color: colors.gray_text },
   buttonRow: { flexDirection: 'row', gap: 8 },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44, borderRadius: 12 },
+  slot: { flex: 1 },
+  slotButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44, borderRadius: 12 },
   outlined: { borderWidth: 1, borderColor: colors.primary },
   outlinedText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },
   reject: { borderWidth: 1, borderColor: REJECT },

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { colors, fonts, Sheet, showToast, useSingleFlight } from '@/ui';
 
+import { accountCheck } from './accountCheck';
 import { useAiAlarmsStore } from './aiAlarmsStore';
 import { AlarmEventsService } from './alarmEventsService';
 import type { AlarmListInfo } from './alarmListInfo';
@@ -21,7 +22,8 @@ import {
 export interface ChangeAlarmTypeSheetProps {
   visible: boolean;
   onClose: () => void;
-  alarm: Pick<AlarmListInfo, 'id' | 'guid' | 'abbr'>;
+  /** The shown alarm; none while the details have no loaded alarm, when the sheet is not shown. */
+  alarm: Pick<AlarmListInfo, 'id' | 'guid' | 'abbr'> | null;
 }
 
 const NO_COLOR = '#9CA3AF';
@@ -39,17 +41,21 @@ export function ChangeAlarmTypeSheet({ visible, onClose, alarm }: ChangeAlarmTyp
   const shown = useMemo(() => filterAlarmTypeChoices(groups, search), [groups, search]);
 
   const apply = useSingleFlight(async (choice: AlarmTypeChoice) => {
+    if (!alarm) return;
     const domain = buildDomainCodeByTypeCode(dictionary).get(alarm.abbr) ?? null;
     const code = resolveChoiceCode(choice, domain);
     if (code === alarm.abbr) {
       onClose();
       return;
     }
-    // The alarm of the press: the answer patches it also when the screen has moved on or closed.
+    // The alarm of the press: the answer patches it also when the screen has moved on or closed,
+    // but not once another account is signed in.
     const { id, guid } = alarm;
+    const sameAccount = accountCheck();
     setApplying(choice.key);
     try {
       const changed = await AlarmEventsService.changeType(id, code);
+      if (!sameAccount()) return;
       useAiAlarmsStore.getState().updateAlarm(guid, {
         atp: getAlarmCodeToTypeId().get(changed.alarmTypeCode) ?? 0,
         atpStr: changed.alarmTypeName,
@@ -58,7 +64,7 @@ export function ChangeAlarmTypeSheet({ visible, onClose, alarm }: ChangeAlarmTyp
       showToast(`Тип тревоги изменён: ${changed.alarmTypeName}`);
       onClose();
     } catch {
-      showToast(TYPE_CHANGE_FAILED);
+      if (sameAccount()) showToast(TYPE_CHANGE_FAILED);
     } finally {
       setApplying(null);
     }
@@ -86,7 +92,7 @@ export function ChangeAlarmTypeSheet({ visible, onClose, alarm }: ChangeAlarmTyp
               <View key={group.code}>
                 <Text style={styles.groupLabel}>{group.label.toUpperCase()}</Text>
                 {group.choices.map((choice) => {
-                  const current = isCurrentChoice(choice, alarm.abbr);
+                  const current = alarm !== null && isCurrentChoice(choice, alarm.abbr);
                   return (
                     <Pressable
                       key={choice.key}

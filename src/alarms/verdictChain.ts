@@ -3,21 +3,19 @@
 // server, and their answers the store, in another order. Other alarms and read marks do not wait.
 import { registerUserDataReset } from '@/core';
 
-const tails = new Map<string, Promise<unknown>>();
-// A queued save of one account never goes out under the next.
-let generation = 0;
+import { accountCheck } from './accountCheck';
 
-registerUserDataReset('alarm-verdict-chain', () => {
-  generation++;
-  tails.clear();
-});
+const tails = new Map<string, Promise<unknown>>();
+
+registerUserDataReset('alarm-verdict-chain', () => tails.clear());
 
 export const STALE_VERDICT_SAVE = 'the account changed before this save went out';
 
 /** Runs `save` after every earlier save of `guid` has settled; gives its own outcome. */
 export function chainVerdictSave<T>(guid: string, save: () => Promise<T>): Promise<T> {
-  const queuedIn = generation;
-  const start = () => (generation === queuedIn ? save() : Promise.reject(new Error(STALE_VERDICT_SAVE)));
+  // A queued save of one account never goes out under the next.
+  const sameAccount = accountCheck();
+  const start = () => (sameAccount() ? save() : Promise.reject(new Error(STALE_VERDICT_SAVE)));
   const before = tails.get(guid) ?? Promise.resolve();
   const run = before.then(start, start);
   const tail = run.then(

@@ -18,6 +18,9 @@ import { aiConfigQueryKeys } from './queryKeys';
 import { readStoredJobs, writeStoredJobs } from './storedJobs';
 import { toAlarmType } from './typeConfig';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-notifications', () => require('../../../test/helpers/push').expoNotificationsMock());
+
 const standIn = withStandIn();
 withCoreReset();
 withStandInConfig(standIn);
@@ -53,7 +56,11 @@ function renderButton(alarms: AlarmListInfo[]) {
   );
 }
 
-/** Waits until the dictionary and the configurations are in the cache. */
+/**
+ * Waits until the dictionary and the configurations are in the cache. The button learns of them
+ * a timer tick later (the cache notifies its observers in a batch), so what it draws is waited
+ * for on its own.
+ */
 async function loaded() {
   await waitFor(() => {
     expect(queryClient.getQueryData(['alarm-dictionary'])).toBeDefined();
@@ -63,6 +70,12 @@ async function loaded() {
 
 const button = () => screen.queryByTestId('ai-confirm-button');
 const dimmed = () => StyleFlat(button()).opacity === 0.5;
+/** The button is drawn in full colour: loaded, and a check can start. */
+const drawnReady = () =>
+  waitFor(() => {
+    expect(button()).not.toBeNull();
+    expect(dimmed()).toBe(false);
+  });
 function StyleFlat(node: ReturnType<typeof screen.queryByTestId>): { opacity?: number } {
   const style = node?.props.style;
   return Object.assign({}, ...(Array.isArray(style) ? style.flat(3) : [style]).filter(Boolean));
@@ -138,7 +151,8 @@ describe('the AI button', () => {
     asOperator();
     const first = renderButton([alarm]);
     await loaded();
-    expect(button()).toBeNull();
+    // Drawn dimmed while loading when the alarm has media; gone once loaded.
+    await waitFor(() => expect(button()).toBeNull());
     first.unmount();
 
     asSuperAdmin();
@@ -153,11 +167,13 @@ describe('the AI button', () => {
   it('is dimmed while the configurations load, and says so', async () => {
     standIn.current.fault({ path: AI_CONFIG_PATH, delayMs: 1500, times: 1 });
     asOperator();
-    renderButton([phone]);
+    const view = renderButton([phone]);
     await waitFor(() => expect(button()).not.toBeNull());
     expect(dimmed()).toBe(true);
     fireEvent.press(button()!);
     expect(alert).toHaveBeenCalledWith('Проверка ИИ', 'Загрузка конфигурации ИИ…', undefined);
+    // The answers still on their way would redraw the button after the test.
+    view.unmount();
   });
 
   it('says the service is unavailable when the configurations fail, even with an earlier list at hand', async () => {
@@ -178,8 +194,7 @@ describe('the AI button', () => {
   it('sends the open alarm, says so, and turns busy with its chip', async () => {
     asOperator();
     renderButton([phone]);
-    await loaded();
-    expect(dimmed()).toBe(false);
+    await drawnReady();
     expect(screen.getByText('AI')).toBeTruthy();
     fireEvent.press(button()!);
     fireEvent.press(button()!);
@@ -196,7 +211,7 @@ describe('the AI button', () => {
     asOperator();
     standIn.current.fault({ path: AI_JOBS_PATH, status: 502 });
     renderButton([phone]);
-    await loaded();
+    await drawnReady();
     fireEvent.press(button()!);
     await waitFor(() => expect(useToastStore.getState().message).toBe('Не удалось поставить задание: сервис недоступен'));
     expect(readStoredJobs()).toEqual([]);

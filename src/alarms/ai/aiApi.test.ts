@@ -44,7 +44,7 @@ describe('the AI service base', () => {
   });
 
   it.each([
-    [aiConfigEndpoints.job('a/b c'), '/jobs/a%2Fb%20c'],
+    [aiConfigEndpoints.job('a b?c'), '/jobs/a%20b%3Fc'],
     [aiConfigEndpoints.type('X/Y Z'), '/v1/alarm-ai-config/X%2FY%20Z'],
     [aiConfigEndpoints.autoCheckOrganization(7), '/v1/alarm-ai-auto-check/organizations/7'],
   ])('puts every argument into one segment: %s', (path, expected) => {
@@ -54,12 +54,14 @@ describe('the AI service base', () => {
   it('refuses an id that would name another route', () => {
     expect(() => aiConfigEndpoints.job('..')).toThrow();
     expect(() => aiConfigEndpoints.job('')).toThrow();
+    // The service names its jobs without "/": such an id is none of them, not one to encode.
+    expect(() => aiConfigEndpoints.job('a/b')).toThrow();
   });
 
-  it('reads a job whose id holds a slash and a blank through one encoded segment', async () => {
+  it('reads a job whose id holds a blank through one encoded segment', async () => {
     signInAtStandIn(standIn, 'operator');
-    await expect(aiConfigApi.getJob('a/b c')).rejects.toMatchObject({ response: { status: 404 } });
-    expect(standIn.current.requests.at(-1)?.path).toBe(`${AI_JOBS_PATH}/a%2Fb%20c`);
+    await expect(aiConfigApi.getJob('a b')).rejects.toMatchObject({ response: { status: 404 } });
+    expect(standIn.current.requests.at(-1)?.path).toBe(`${AI_JOBS_PATH}/a%20b`);
   });
 });
 

@@ -1,7 +1,7 @@
 // Reading the stored jobs from the service, and applying the finished ones exactly once.
 import { isAxiosError } from 'axios';
 
-import { registerUserDataReset, sessionStore } from '@/core';
+import { InvalidPathSegmentError, registerUserDataReset, sessionStore } from '@/core';
 import { showToast } from '@/ui';
 
 import { useAiAlarmsStore } from '../aiAlarmsStore';
@@ -28,8 +28,9 @@ function originNow(): string | null {
 
 /**
  * The present account's jobs of the present contour, each read from the service. Never fails: a
- * failed read gives `job` null. A job the service answers 404 for is gone there, so it leaves the
- * list at once; every job past its age bound leaves too, whoever submitted it.
+ * failed read gives `job` null. A job the service answers 404 for is gone there, and one whose id
+ * cannot be a path is unreadable, so either leaves the list at once; every job past its age bound
+ * leaves too, whoever submitted it.
  */
 export async function readAiJobs(): Promise<AiJobEntry[]> {
   const origin = originNow();
@@ -44,7 +45,9 @@ export async function readAiJobs(): Promise<AiJobEntry[]> {
         const job = await aiConfigApi.getJob(stored.jobId, { baseURL: base });
         return { stored, job: isRecord(job) ? (job as unknown as AiJob) : null, lost: false };
       } catch (error) {
-        return { stored, job: null, lost: isAxiosError(error) && error.response?.status === 404 };
+        // An id that cannot be a path is never sent, and will never be readable.
+        const lost = error instanceof InvalidPathSegmentError || (isAxiosError(error) && error.response?.status === 404);
+        return { stored, job: null, lost };
       }
     }),
   );

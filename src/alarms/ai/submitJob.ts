@@ -3,6 +3,7 @@ import type { AlarmListInfo } from '../alarmListInfo';
 import type { AlarmEventMediaItem } from '../types';
 import { aiBaseUrl, configOrigin } from './aiApi';
 import { aiConfigApi } from './aiConfigApi';
+import { isReadableJobId } from './endpoints';
 import { signAlarmFileRefs } from './signedRefs';
 import { addStoredJob } from './storedJobs';
 import { toAlarmTypeBody, type AiAlarmTypeConfig, type AiTypeTree } from './typeConfig';
@@ -121,7 +122,7 @@ export async function submitAiJob(alarms: readonly AlarmListInfo[], by: string, 
   const created = await aiConfigApi.createJob(items, trees, { baseURL: aiBaseUrl(origin) });
   const jobId = isRecord(created) ? created.job_id : undefined;
   // A job nobody can read back is a failed submission, not a queued one.
-  if (typeof jobId !== 'string' || jobId === '') throw new Error(NO_JOB_ID);
+  if (!isReadableJobId(jobId)) throw new Error(NO_JOB_ID);
   addStoredJob({ jobId, guids: items.map((i) => i.id), by, origin, at: Date.now() });
   return { queued: items.length, errors };
 }

@@ -26,6 +26,9 @@ import { aiJobsQueryKey } from './queryKeys';
 import { AI_JOB_MAX_AGE_MS, readStoredJobs, writeStoredJobs, type StoredAiJob } from './storedJobs';
 import { useAiJobs } from './useAiJobs';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-notifications', () => require('../../../test/helpers/push').expoNotificationsMock());
+
 const standIn = withStandIn();
 withCoreReset();
 withStandInConfig(standIn);
@@ -166,6 +169,9 @@ describe('a submission', () => {
     ['the job is refused', AI_JOBS_PATH, { status: 503 }],
     ['the answer carries no job id', AI_JOBS_PATH, { status: 200, body: { status: 'queued' } }],
     ['the job id is no text', AI_JOBS_PATH, { status: 200, body: { job_id: 17 } }],
+    ['the job id is ".."', AI_JOBS_PATH, { status: 200, body: { job_id: '..' } }],
+    ['the job id is "."', AI_JOBS_PATH, { status: 200, body: { job_id: '.' } }],
+    ['the job id holds a "/"', AI_JOBS_PATH, { status: 200, body: { job_id: 'job/../../v1' } }],
   ])('fails and stores nothing when %s', async (_case, path, fault) => {
     standIn.current.fault({ path, ...fault });
     const { result } = await mountReady();
@@ -419,6 +425,17 @@ describe('polling and applying', () => {
     expect(useAiAlarmsStore.getState().alarms[0].confirmed).toBe(0);
     await advance(5000);
     expect(reads(jobName('job-lost'))).toBe(1);
+    hook.unmount();
+  });
+
+  it.each(['..', '.', 'a/b', '../jobs'])('drops a stored job whose id %p cannot be a path, without reading it', async (jobId) => {
+    writeStoredJobs([{ jobId, guids: ['phone'], by: 'operator', origin: configOrigin(), at: Date.now() }]);
+    const hook = renderHook(() => useAiJobs(), { wrapper });
+    await until(() => readStoredJobs().length === 0);
+    await until(() => queryClient.getQueryState(aiJobsQueryKey)?.fetchStatus === 'idle');
+    expect(hook.result.current.progress).toBeNull();
+    await advance(5000);
+    expect(standIn.current.requestsTo(/^\/api\//)).toHaveLength(0);
     hook.unmount();
   });
 

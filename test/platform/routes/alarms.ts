@@ -66,6 +66,10 @@ export interface AlarmsState {
   mediaFailures: string[];
   /** Type changes answer 500 while above 0, one taken per change. */
   typeChangeFailures: number;
+  /** Holds saves, each applied and answered once released. */
+  saveHold: AnswerHold;
+  /** Holds type changes, each applied and answered once released. */
+  typeChangeHold: AnswerHold;
   /** The search answers 413 above this many terminal ids. */
   maxTerminalIds: number;
   /** Holds or delays the answers of the event search (first pages and further pages alike). */
@@ -83,6 +87,32 @@ export interface AlarmSearchGate {
   /** Answers held back, in order of arrival. */
   held: { body: Partial<AlarmListQuery>; release: () => void }[];
 }
+
+/** A test's switch that keeps calls of one kind waiting, unapplied, until released. */
+export interface AnswerHold {
+  hold: boolean;
+  /** The calls waiting, in order of arrival. */
+  held: (() => void)[];
+}
+
+type HeldCalls = 'saveHold' | 'typeChangeHold';
+
+/** Holds every later save (`saveHold`) or type change (`typeChangeHold`) until released. */
+export function holdAlarmCalls(state: PlatformState, kind: HeldCalls): void {
+  alarmsState(state)[kind].hold = true;
+}
+
+/** Applies and answers every held call of the kind, in order of arrival; later ones go at once. */
+export function releaseAlarmCalls(state: PlatformState, kind: HeldCalls): void {
+  const gate = alarmsState(state)[kind];
+  const held = gate.held;
+  gate.hold = false;
+  gate.held = [];
+  for (const release of held) release();
+}
+
+const heldUntilReleased = (gate: AnswerHold) =>
+  gate.hold ? new Promise<void>((resolve) => gate.held.push(resolve)) : Promise.resolve();
 
 /** Holds every later search answer until released. */
 export function holdAlarmSearches(state: PlatformState): void {
@@ -337,6 +367,8 @@ export const alarmRoutes: RouteModule = (router, state) => {
     saveFailures: 0,
     mediaFailures: [],
     typeChangeFailures: 0,
+    saveHold: { hold: false, held: [] },
+    typeChangeHold: { hold: false, held: [] },
     maxTerminalIds: 300,
     searchGate: { hold: false, delaysMs: [], held: [] },
   } satisfies AlarmsState;
@@ -396,10 +428,11 @@ export const alarmRoutes: RouteModule = (router, state) => {
     return { body: envelope({ items: slice.media[ctx.params.eventId] ?? [] }) };
   });
 
-  router.patch(core('/v1/alarm-events/:eventId/type'), (ctx) => {
+  router.patch(core('/v1/alarm-events/:eventId/type'), async (ctx) => {
     const who = guard(ctx);
     if ('denied' in who) return who.denied;
     const slice = alarmsState(ctx.state);
+    await heldUntilReleased(slice.typeChangeHold);
     const event = slice.events.find((e) => e.id === ctx.params.eventId);
     if (!event) return fail(404, 'Тревога не найдена');
     if (slice.typeChangeFailures > 0) {
@@ -438,6 +471,7 @@ export const alarmRoutes: RouteModule = (router, state) => {
     slice.saveArrivals.push(body);
     const delay = slice.saveDelaysMs.shift();
     if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+    await heldUntilReleased(slice.saveHold);
     if (slice.saveFailures > 0) {
       slice.saveFailures--;
       return fail(500, 'Не сохранено');

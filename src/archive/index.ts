@@ -143,7 +143,6 @@ export {
   RECORD_PLAY_FAILED,
   type RecordPlayerProps,
 } from './RecordPlayer';
-export { playerPageOrigins, isAllowedPage } from './pageOrigin';
 
 // My downloads
 export {

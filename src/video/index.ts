@@ -106,4 +106,5 @@ export { LiveVideoGrid, visibleCells, type LiveVideoGridProps } from './LiveVide
 export { GridPagerBar, type GridPager } from './GridPagerBar';
 export { shareCellSnapshot, snapshotFileName, SNAPSHOT_MAX_BYTES } from './shareCellSnapshot';
 export { PlayerWebView } from './PlayerWebView';
+export { usePlayerPage, type PlayerPageHost, type PlayerPageOptions, type PlayerPageState, type PlayerPageViewProps } from './playerPageHost';
 export type { PlayerWebViewHandle, PlayerWebViewProps, PlayerWebViewType } from './PlayerWebView.types';

@@ -12,8 +12,9 @@ import { useStore } from 'zustand';
 import { colors, fonts, LogoGhost } from '@/ui';
 import { GridPagerBar, useLandscapeLock, usePlayerPage, type GridPager } from '@/video';
 
-import type { ArchivePlaybackController, ArchivePlayerInput } from './ArchivePlaybackController';
+import type { ArchivePlaybackController } from './ArchivePlaybackController';
 import { ArchiveTimelineBar } from './ArchiveTimelineBar';
+import type { ArchivePlayerInput } from './playbackDeps';
 import {
   ARCHIVE_CONTROLS_HIDE_MS,
   archivePager,

@@ -20,13 +20,9 @@ import {
 } from '../../test/platform/routes/archive';
 import { archiveStreamPath } from '../../test/platform/routes/streams';
 import { video } from '../../test/platform/routes/video';
-import {
-  ArchivePlaybackController,
-  defaultArchivePlayerDeps,
-  type ArchivePlayerDeps,
-  type ArchivePlayerTimers,
-} from './ArchivePlaybackController';
+import { ArchivePlaybackController } from './ArchivePlaybackController';
 import { toResource } from './mappers';
+import { defaultArchivePlayerDeps, type ArchivePlayerDeps, type ArchivePlayerTimers } from './playbackDeps';
 import type { ArchiveResource } from './types';
 
 const standIn = withStandIn();
@@ -107,7 +103,6 @@ function rig(resources: ArchiveResource[], input: { startAt?: string; transformF
       whenRelayDecided: () => Promise.resolve(),
       javaWsUrl: () => getRuntimeConfig().javaWsUrl,
       sessionId: () => 'sid-1',
-      initLive: () => Promise.resolve(),
       warn: (...args) => void warnings.push(args),
     },
   };

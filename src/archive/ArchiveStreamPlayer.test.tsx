@@ -132,6 +132,7 @@ it('opens on "starting", plays one resource with a centre button and no overlays
     baseUrl: standIn.current.url,
     allowedOrigins: [standIn.current.url, 'about:blank'],
   });
+  expect(view.props!.allowsNavigation('https://evil.example/')).toBe(false);
   expect(boxAspect()).toBeCloseTo(16 / 9);
 
   await ready();
@@ -143,6 +144,13 @@ it('opens on "starting", plays one resource with a centre button and no overlays
   expect(view.commands.at(-1)).toEqual({ type: 'pause', cellId: 9001 });
   expect(screen.queryByLabelText('На весь экран')).toBeNull();
   expect(screen.queryByLabelText('Назад')).toBeNull();
+});
+
+it('sets its page up once per start: "stop" for each cell, "configure", its own layout, then the starts', async () => {
+  await openPlayer({ terminalId: T, resources: channels(2) });
+  await ready();
+  expect(view.commands.map((c) => c.type)).toEqual(['stop', 'stop', 'configure', 'setLayout', 'start', 'start']);
+  expect(view.commands[3]).toMatchObject({ cells: [{ cellId: 9001 }, { cellId: 9002 }] });
 });
 
 it('drops a message posted from another page', async () => {

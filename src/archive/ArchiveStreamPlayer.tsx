@@ -4,17 +4,17 @@ import Minimize from 'lucide-react-native/icons/minimize';
 import Pause from 'lucide-react-native/icons/pause';
 import Play from 'lucide-react-native/icons/play';
 import X from 'lucide-react-native/icons/x';
-import { memo, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { colors, fonts, LogoGhost } from '@/ui';
-import { getPlayerBaseUrl, GridPagerBar, loadPlayerHtml, useLandscapeLock, useRelayDecided, type GridPager } from '@/video';
+import { GridPagerBar, useLandscapeLock, usePlayerPage, type GridPager } from '@/video';
 
-import type { ArchivePlaybackController, ArchivePlayerInput } from './ArchivePlaybackController';
+import type { ArchivePlaybackController } from './ArchivePlaybackController';
 import { ArchiveTimelineBar } from './ArchiveTimelineBar';
-import { isAllowedPage, playerPageOrigins } from './pageOrigin';
+import type { ArchivePlayerInput } from './playbackDeps';
 import {
   ARCHIVE_CONTROLS_HIDE_MS,
   archivePager,
@@ -22,7 +22,7 @@ import {
   visibleSlots,
   type ArchivePlayerStatus,
 } from './playbackModel';
-import type { PlayerViewHandle, PlayerViewProps } from './playerView.types';
+import type { PlayerViewProps } from './playerView.types';
 import { channelNameOf, type ChannelNames } from './records';
 import { useArchivePlayback } from './useArchivePlayback';
 
@@ -52,7 +52,7 @@ const TO_CLOUD_STARTED_TEXT = 'Выгрузка в облако начата';
 
 /** The archive player: a full-screen layer over the records screen, removed by `onClose`. */
 export function ArchiveStreamPlayer(props: ArchiveStreamPlayerProps) {
-  const { title, subtitle, channelNames, onToCloud, onClose, PlayerView, loadHtml = loadPlayerHtml } = props;
+  const { title, subtitle, channelNames, onToCloud, onClose, PlayerView, loadHtml } = props;
   const controller = useArchivePlayback(props);
   const status = useStore(controller.store, (s) => s.status);
   const expandedIndex = useStore(controller.store, (s) => s.expandedIndex);
@@ -166,40 +166,24 @@ function PlayerSurface({
 }: {
   controller: ArchivePlaybackController;
   PlayerView: ComponentType<PlayerViewProps>;
-  loadHtml: () => Promise<string>;
+  loadHtml?: () => Promise<string>;
 }) {
-  const decided = useRelayDecided();
-  const [html, setHtml] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  const view = useRef<PlayerViewHandle>(null);
+  const page = usePlayerPage({ onMessage: (text) => controller.handlePageMessage(text), loadHtml });
+  const { inject } = page;
 
   useEffect(() => {
-    let live = true;
-    loadHtml().then(
-      (text) => live && setHtml(text),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [loadHtml]);
-
-  useEffect(() => {
-    controller.attachView((script) => view.current?.injectJavaScript(script));
+    controller.attachView(inject);
     return () => controller.attachView(null);
-  }, [controller]);
+  }, [controller, inject]);
 
-  const baseUrl = useMemo(() => (decided ? getPlayerBaseUrl() : null), [decided]);
-  const origins = useMemo(() => (baseUrl ? playerPageOrigins(baseUrl) : []), [baseUrl]);
-
-  if (failed) {
+  if (page.status === 'failed') {
     return (
       <View style={styles.layer}>
         <Text style={[styles.statusText, styles.errorText]}>{PAGE_FAILED_TEXT}</Text>
       </View>
     );
   }
-  if (!baseUrl || html === null) {
+  if (page.status === 'waiting') {
     return (
       <View style={styles.layer}>
         <ActivityIndicator color={colors.white} testID="archive-player-view-waiting" />
@@ -207,20 +191,7 @@ function PlayerSurface({
     );
   }
   return (
-    <PlayerView
-      ref={view}
-      html={html}
-      baseUrl={baseUrl}
-      allowedOrigins={origins}
-      onLoadStart={() => controller.pageLoadStarted()}
-      onMessage={(text, pageUrl) => {
-        // Only our own page speaks to the player.
-        if (pageUrl !== undefined && !isAllowedPage(pageUrl, origins)) return;
-        controller.handlePageMessage(text);
-      }}
-      style={StyleSheet.absoluteFill}
-      testID="archive-player-view"
-    />
+    <PlayerView key={page.key} {...page.view} style={StyleSheet.absoluteFill} testID="archive-player-view" />
   );
 }
 

@@ -99,8 +99,8 @@ export {
 } from './routeStats';
 
 // Archive playback through the player page
+export { ArchivePlaybackController } from './ArchivePlaybackController';
 export {
-  ArchivePlaybackController,
   defaultArchivePlayerDeps,
   realPlayerTimers,
   type ArchivePlaybackService,
@@ -110,7 +110,7 @@ export {
   type ArchivePlayerDeps,
   type ArchivePlayerInput,
   type ArchivePlayerView,
-} from './ArchivePlaybackController';
+} from './playbackDeps';
 export {
   ARCHIVE_CELL_ID_BASE,
   ARCHIVE_CELLS_PER_PAGE,
@@ -143,7 +143,6 @@ export {
   RECORD_PLAY_FAILED,
   type RecordPlayerProps,
 } from './RecordPlayer';
-export { playerPageOrigins, isAllowedPage } from './pageOrigin';
 
 // My downloads
 export {

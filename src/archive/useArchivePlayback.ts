@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { ArchivePlaybackController, defaultArchivePlayerDeps, type ArchivePlayerDeps, type ArchivePlayerInput } from './ArchivePlaybackController';
+import { ArchivePlaybackController } from './ArchivePlaybackController';
+import { defaultArchivePlayerDeps, type ArchivePlayerDeps, type ArchivePlayerInput } from './playbackDeps';
 
 /**
  * One controller for the player's life: it takes the bridge when mounted and deletes its

@@ -4,23 +4,21 @@ import Minimize from 'lucide-react-native/icons/minimize';
 import Volume2 from 'lucide-react-native/icons/volume-2';
 import VolumeX from 'lucide-react-native/icons/volume-x';
 import X from 'lucide-react-native/icons/x';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, LogoGhost } from '@/ui';
 
-import { registerBridgeSender, releaseBridgeSender, setBridgeReady, type BridgeSender } from './bridge';
+import { registerBridgeSender, releaseBridgeSender, type BridgeSender } from './bridge';
 import { getGridGeometry, type CameraDescriptor } from './cameras';
 import { GridPagerBar, type GridPager } from './GridPagerBar';
 import { useLiveVideoStore } from './liveVideoStore';
 import type { LiveCell } from './liveVideoTypes';
 import { createPageMessageHandler, type GridLatest } from './pageMessages';
-import { loadPlayerHtml } from './player/playerPage';
 import { playerInjectionScript } from './player/protocol';
+import { usePlayerPage } from './playerPageHost';
 import type { PlayerCommand } from './playerProtocol';
 import { PlayerWebView } from './PlayerWebView';
-import type { PlayerWebViewHandle } from './PlayerWebView.types';
-import { getPlayerBaseUrl, useRelayTransport } from './relay';
 import { shareCellSnapshot } from './shareCellSnapshot';
 
 export interface LiveVideoGridProps {
@@ -44,29 +42,6 @@ const AUDIO_ON = colors.success;
 
 const ignore = () => undefined;
 
-type PageText = { html: string } | { failed: true } | null;
-
-/** The player page's text, read once per grid; a failed read can be tried again. */
-function usePlayerHtml(): { page: PageText; retry: () => void } {
-  const [page, setPage] = useState<PageText>(null);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let live = true;
-    loadPlayerHtml().then(
-      (html) => live && setPage({ html }),
-      () => live && setPage({ failed: true }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
-  const retry = useCallback(() => {
-    setPage(null);
-    setAttempt((n) => n + 1);
-  }, []);
-  return { page, retry };
-}
-
 /** The cells that the overlay area shows, in the store's order. */
 export function visibleCells(cells: readonly LiveCell[], visibleKeys: readonly string[] | null | undefined): LiveCell[] {
   if (!visibleKeys) return [...cells];
@@ -76,8 +51,6 @@ export function visibleCells(cells: readonly LiveCell[], visibleKeys: readonly s
 
 /** The live cells in the player page, with native controls laid over each of them. */
 export function LiveVideoGrid({ emptyContent, pager, expandedKey, visibleKeys, onExpand, onCollapse, onCloseCamera }: LiveVideoGridProps) {
-  const { decided, generation } = useRelayTransport();
-  const { page, retry } = usePlayerHtml();
   const cells = useLiveVideoStore((s) => s.cells);
   const lastError = useLiveVideoStore((s) => s.lastError);
   const audioUnlocked = useLiveVideoStore((s) => s.audioUnlocked);
@@ -95,13 +68,12 @@ export function LiveVideoGrid({ emptyContent, pager, expandedKey, visibleKeys, o
     latest.current = { cells, expandedKey: expanded, pager: pager ?? null, onExpand, onCollapse, visibleKeys };
   });
 
-  const view = useRef<PlayerWebViewHandle>(null);
-  const [sender] = useState<BridgeSender>(() => (message: PlayerCommand) => {
-    view.current?.injectJavaScript(playerInjectionScript(message));
-  });
   // The handler reads the ref only when a message arrives, never while drawing.
   // eslint-disable-next-line react-hooks/refs
   const [onMessage] = useState(() => createPageMessageHandler(() => latest.current));
+  const page = usePlayerPage({ onMessage });
+  const { inject } = page;
+  const [sender] = useState<BridgeSender>(() => (message: PlayerCommand) => inject(playerInjectionScript(message)));
 
   // In this order, so that the layout that `init` sends already holds the page and the expanded camera.
   useEffect(() => {
@@ -120,17 +92,17 @@ export function LiveVideoGrid({ emptyContent, pager, expandedKey, visibleKeys, o
     void useLiveVideoStore.getState().init();
   }, []);
 
-  if (page && 'failed' in page) {
+  if (page.status === 'failed') {
     return (
       <View style={styles.wait} testID="live-grid-failed">
         <Text style={styles.waitText}>Не удалось загрузить видеомодуль</Text>
-        <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
+        <Pressable accessibilityRole="button" onPress={page.retry} style={styles.retry}>
           <Text style={styles.waitText}>Повторить</Text>
         </Pressable>
       </View>
     );
   }
-  if (!decided || !page) {
+  if (page.status === 'waiting') {
     return (
       <View style={styles.wait} testID="live-grid-wait">
         <ActivityIndicator color={colors.white} />
@@ -141,15 +113,7 @@ export function LiveVideoGrid({ emptyContent, pager, expandedKey, visibleKeys, o
 
   return (
     <View style={styles.grid} testID="live-grid">
-      <PlayerWebView
-        key={generation}
-        ref={view}
-        html={page.html}
-        baseUrl={getPlayerBaseUrl()}
-        onMessage={onMessage}
-        onLoadStart={() => setBridgeReady(false)}
-        testID="player-web-view"
-      />
+      <PlayerWebView key={page.key} {...page.view} testID="player-web-view" />
       <OverlayArea
         cells={cells}
         visibleKeys={visibleKeys}

@@ -3,14 +3,23 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { isFromPlayerOrigin, isPlayerNavigationAllowed, playerOriginAllowList } from './playerFrame';
 import type { PlayerWebViewType } from './PlayerWebView.types';
 
-export const PlayerWebView: PlayerWebViewType = ({ html, baseUrl, onMessage, onLoadStart, ref, style, testID }) => {
+export const PlayerWebView: PlayerWebViewType = ({
+  html,
+  baseUrl,
+  allowedOrigins,
+  allowsNavigation,
+  onMessage,
+  onLoadStart,
+  ref,
+  style,
+  testID,
+}) => {
   const view = useRef<WebView>(null);
   useImperativeHandle(ref, () => ({ injectJavaScript: (script) => view.current?.injectJavaScript(script) }), []);
   const source = useMemo(() => ({ html, baseUrl }), [html, baseUrl]);
-  const allowList = useMemo(() => playerOriginAllowList(baseUrl), [baseUrl]);
+  const allowList = useMemo(() => [...allowedOrigins], [allowedOrigins]);
 
   return (
     <WebView
@@ -18,10 +27,8 @@ export const PlayerWebView: PlayerWebViewType = ({ html, baseUrl, onMessage, onL
       testID={testID}
       source={source}
       originWhitelist={allowList}
-      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => isPlayerNavigationAllowed(request.url, baseUrl)}
-      onMessage={(event: WebViewMessageEvent) => {
-        if (isFromPlayerOrigin(event.nativeEvent.url, baseUrl)) onMessage(event.nativeEvent.data);
-      }}
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => allowsNavigation(request.url)}
+      onMessage={(event: WebViewMessageEvent) => onMessage(event.nativeEvent.data, event.nativeEvent.url)}
       onLoadStart={onLoadStart}
       javaScriptEnabled
       domStorageEnabled

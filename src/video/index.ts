@@ -105,5 +105,8 @@ export { playerInjectionScript, type PlayerTimings } from './player/protocol';
 export { LiveVideoGrid, visibleCells, type LiveVideoGridProps } from './LiveVideoGrid';
 export { GridPagerBar, type GridPager } from './GridPagerBar';
 export { shareCellSnapshot, snapshotFileName, SNAPSHOT_MAX_BYTES } from './shareCellSnapshot';
+
+// The one host of the player page, for both players, and its view
+export { usePlayerPage, type PlayerPageHost, type PlayerPageOptions, type PlayerPageState, type PlayerPageViewProps } from './playerPageHost';
 export { PlayerWebView } from './PlayerWebView';
 export type { PlayerWebViewHandle, PlayerWebViewProps, PlayerWebViewType } from './PlayerWebView.types';

@@ -1,38 +1,6 @@
-import { isFromPlayerOrigin, isPlayerNavigationAllowed, PLAYER_FRAME_BOOTSTRAP, playerFrameDocument, playerOriginAllowList } from './playerFrame';
+import { PLAYER_FRAME_BOOTSTRAP, playerFrameDocument } from './playerFrame';
 
 const BASE = 'https://video.example:8443';
-
-describe('the player view is kept to its page', () => {
-  it('allows only the base origin and the blank page', () => {
-    expect(playerOriginAllowList(`${BASE}/api/`)).toEqual([BASE, 'about:blank']);
-    expect(playerOriginAllowList('not an address')).toEqual(['about:blank']);
-  });
-
-  it.each([
-    [`${BASE}/player`, true],
-    ['about:blank', true],
-    ['https://video.example/player', false],
-    ['https://evil.example/', false],
-    [`https://user@evil.example#${BASE}`, false],
-    ['https://evil.example\\@video.example:8443/', false],
-    ['https://video.example:8443\\@evil.example/', true],
-    ['javascript:alert(1)', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-  ])('a load of %s is allowed: %s', (url, allowed) => {
-    expect(isPlayerNavigationAllowed(url, BASE)).toBe(allowed);
-  });
-
-  it.each([
-    [`${BASE}/`, true],
-    [`${BASE}/anything?x=1`, true],
-    ['https://video.example.evil/', false],
-    ['https://evil.example\\@video.example:8443/', false],
-    ['about:blank', false],
-    [undefined, false],
-  ])('a message from %s is taken: %s', (url, taken) => {
-    expect(isFromPlayerOrigin(url, BASE)).toBe(taken);
-  });
-});
 
 describe("the browser build's frame document", () => {
   it('puts the base element and the bootstrap first in the head, before the page text', () => {

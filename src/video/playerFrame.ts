@@ -1,24 +1,3 @@
-import { isSameOrigin, originOf } from '@/core';
-
-// The player view is kept to its own page: it loads nothing but the page's base origin (and the
-// blank page a web view starts on), opens no window, and takes messages only from that origin.
-
-/** What the view may load: the page's base origin and the blank page. */
-export function playerOriginAllowList(baseUrl: string): string[] {
-  const origin = originOf(baseUrl);
-  return origin ? [origin, 'about:blank'] : ['about:blank'];
-}
-
-/** True for the blank page and for addresses of the page's base origin; every other load is refused. */
-export function isPlayerNavigationAllowed(url: string, baseUrl: string): boolean {
-  return url === 'about:blank' || isSameOrigin(url, baseUrl);
-}
-
-/** True when a message came from a page of the base origin. */
-export function isFromPlayerOrigin(pageUrl: string | undefined, baseUrl: string): boolean {
-  return typeof pageUrl === 'string' && isSameOrigin(pageUrl, baseUrl);
-}
-
 const escapeAttribute = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { sessionStore } from '@/core';
 
@@ -19,7 +19,8 @@ it("deletes the live streams with the session's token when the header's logout s
   const session = signInAtStandIn(standIn);
   renderApp('/records');
   await screen.findByRole('button', { name: 'Выйти' });
-  await useLiveVideoStore.getState().openCameras([camera('A'), camera('B')]);
+  // The screens go on loading while the cameras open.
+  await act(() => useLiveVideoStore.getState().openCameras([camera('A'), camera('B')]));
   expect(runningLiveStreams(standIn.current.state)).toHaveLength(2);
 
   fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));

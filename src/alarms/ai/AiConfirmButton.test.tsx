@@ -138,7 +138,7 @@ describe('the AI button', () => {
     asOperator();
     const first = renderButton([alarm]);
     await loaded();
-    expect(button()).toBeNull();
+    await waitFor(() => expect(button()).toBeNull());
     first.unmount();
 
     asSuperAdmin();
@@ -179,7 +179,8 @@ describe('the AI button', () => {
     asOperator();
     renderButton([phone]);
     await loaded();
-    expect(dimmed()).toBe(false);
+    // The cache holds the answers a moment before the button draws them.
+    await waitFor(() => expect(dimmed()).toBe(false));
     expect(screen.getByText('AI')).toBeTruthy();
     fireEvent.press(button()!);
     fireEvent.press(button()!);
@@ -197,6 +198,7 @@ describe('the AI button', () => {
     standIn.current.fault({ path: AI_JOBS_PATH, status: 502 });
     renderButton([phone]);
     await loaded();
+    await waitFor(() => expect(dimmed()).toBe(false));
     fireEvent.press(button()!);
     await waitFor(() => expect(useToastStore.getState().message).toBe('Не удалось поставить задание: сервис недоступен'));
     expect(readStoredJobs()).toEqual([]);

@@ -12,16 +12,35 @@ import { standInBuildSettings, startDemoStandIn } from '../test/platform/demo';
 import { buildWebApp, freshCacheDir, PROJECT_ROOT } from '../scripts/web/build';
 import { serveWebApp, type WebServer } from '../scripts/web/serve';
 import { ensureChromium, launchChromium } from './chromium';
-import { prepareArtifacts, runScenarios, type StepResult } from './harness';
+import { prepareArtifacts, runScenarios, type Scenario, type StepResult } from './harness';
 import { SCENARIOS } from './scenarios';
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
-function printResult(result: StepResult) {
-  const mark = { passed: 'ok  ', failed: 'FAIL', skipped: 'skip' }[result.status];
-  const time = result.status === 'skipped' ? '' : ` (${result.ms} ms)`;
-  console.log(`${mark} ${result.scenario} › ${result.step}${time}`);
-  if (result.error) console.log(result.error.replace(/^/gm, '       '));
+/**
+ * One line per scenario once its last step has run; a failed step is printed in full when it
+ * fails, with its error, and the steps skipped after it are counted on the scenario's line.
+ */
+function scenarioPrinter(scenarios: Scenario[]): (result: StepResult) => void {
+  let index = 0;
+  let done: StepResult[] = [];
+  return (result) => {
+    if (result.status === 'failed') {
+      console.log(`FAIL ${result.scenario} › ${result.step} (${result.ms} ms)`);
+      if (result.error) console.log(result.error.replace(/^/gm, '       '));
+    }
+    done.push(result);
+    if (done.length < (scenarios[index]?.steps.length ?? 0)) return;
+    const count = (status: StepResult['status']) => done.filter((r) => r.status === status).length;
+    const ms = done.reduce((sum, r) => sum + r.ms, 0);
+    if (count('passed') === done.length) {
+      console.log(`ok   ${result.scenario}: ${done.length} steps (${seconds(ms)})`);
+    } else {
+      console.log(`FAIL ${result.scenario}: ${count('passed')} passed, ${count('failed')} failed, ${count('skipped')} skipped`);
+    }
+    index += 1;
+    done = [];
+  };
 }
 
 async function main(): Promise<number> {
@@ -67,7 +86,7 @@ async function main(): Promise<number> {
       SCENARIOS,
       browser,
       { platform, appUrl: web.url, configUrl, artifactsDir },
-      printResult,
+      scenarioPrinter(SCENARIOS),
     );
     const count = (status: StepResult['status']) => results.filter((r) => r.status === status).length;
     console.log(`screenshots: ${artifactsDir}`);

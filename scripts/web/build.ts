@@ -94,7 +94,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuild> {
     ...options.env,
     OSTREL_CONFIG_URL: options.configUrl,
     EXPO_OFFLINE: '1',
-    // The same unused-export removal as the Android bundle (package.json's bundle:android), so
+    // The same unused-export removal as the Android bundle (scripts/bundleAndroid.ts), so
     // the browser run checks the code that ships.
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',

@@ -10,10 +10,10 @@ import {
 } from '@/video';
 
 import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { makeRecordings } from '../../test/platform/data/archive';
 import { withStandIn } from '../../test/platform/jest';
 import {
   archiveState,
-  makeRecordings,
   openPlaybacks,
   type PlaybackCall,
   type RecordingDto,

@@ -7,7 +7,8 @@ import { clearBridgeQueue, registerBridgeSender, startVideoRelay, type PlayerCom
 
 import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
 import { withStandIn } from '../../test/platform/jest';
-import { archiveState, makeRecordings, openPlaybacks, type RecordingDto } from '../../test/platform/routes/archive';
+import { makeRecordings } from '../../test/platform/data/archive';
+import { archiveState, openPlaybacks, type RecordingDto } from '../../test/platform/routes/archive';
 import { ArchiveStreamPlayer, type ArchiveStreamPlayerProps } from './ArchiveStreamPlayer';
 import { toResource } from './mappers';
 import type { PlayerViewHandle, PlayerViewProps } from './playerView.types';

@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
+import { makeRecordings } from '../../test/platform/data/archive';
 import { withStandIn } from '../../test/platform/jest';
 import {
   archiveState,
-  makeRecordings,
   searchScripts,
   type SearchScript,
 } from '../../test/platform/routes/archive';

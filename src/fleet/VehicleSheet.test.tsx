@@ -123,18 +123,6 @@ const toggleButton = (label: string) =>
 const selectAll = () => screen.getByTestId('vehicle-sheet-select-all');
 const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Госномер, модель, группа…'), text);
 
-// The list's own render batcher fires on a timer of its own, outside any act; its notice says
-// nothing about the picker. Every other console error still shows.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const [format, component] = args;
-    if (typeof format === 'string' && format.includes('not wrapped in act') && component === 'VirtualizedList') return;
-    consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
-
 beforeEach(() => {
   signInAtStandIn(standIn);
   useOnlineStore.getState().clear();

@@ -51,7 +51,8 @@ describe('a sign-in to another account over a session', () => {
     });
 
     // The same sequence as the sign-in screen's, for the other account, with no sign-out between.
-    const answer = await authApi.login({ account: 'Admin', password: 'admin-company' });
+    // The online screen goes on starting the vehicle's cameras meanwhile.
+    const answer = await act(() => authApi.login({ account: 'Admin', password: 'admin-company' }));
     const admin = sessionFromLoginResponse(answer);
     act(() => sessionStore.getState().setSession(admin));
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as WebViewModule from 'react-native-webview';
 import { Text } from 'react-native';
 
+import { expectConsole } from '../../test/helpers/console';
 import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
 import { camera } from '../../test/helpers/livePage';
 import type { FakeWebViewRecord } from '../../test/helpers/webview';
@@ -208,6 +209,7 @@ describe('overlays', () => {
     const onExpand = jest.fn();
     const onCloseCamera = jest.fn();
     videoState(standIn.current.state).terminals.B = { failure: { status: 503, message: 'Видеосервер перегружен' } };
+    expectConsole('warn', '[video] start FAIL B/1');
     await renderGrid({ onExpand, onCloseCamera });
     await openCameras([camera('A'), camera('B')]);
     fireEvent.press(within(screen.getByTestId('cell-overlay-A::1')).getByLabelText('На весь экран'));
@@ -218,5 +220,9 @@ describe('overlays', () => {
     fireEvent.press(screen.getByText('Видеосервер перегружен'));
     expect(store().lastError).toBeNull();
     expect(screen.queryByTestId('live-grid-error')).toBeNull();
+
+    // The failed camera's stream is stopped all the same; the server refuses that too, which only logs.
+    expectConsole('warn', 'Failed to stop Java video stream');
+    await act(() => clearCellsAndWait());
   });
 });

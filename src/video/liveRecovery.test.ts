@@ -4,7 +4,7 @@ import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/he
 import { camera, recordingPage, type RecordingPage } from '../../test/helpers/livePage';
 import { withStandIn } from '../../test/platform/jest';
 import { videoState } from '../../test/platform/routes/video';
-import { useLiveVideoStore } from './liveVideoStore';
+import { clearCellsAndWait, useLiveVideoStore } from './liveVideoStore';
 import type { CellPlayerState } from './playerProtocol';
 import { startVideoRelay } from './relay';
 
@@ -44,8 +44,10 @@ beforeEach(() => {
   page.clear();
 });
 afterEach(async () => {
-  store().clearCells();
+  // The stops' answers come in before the spy goes: a terminal left offline fails its stop, which warns.
+  const stopped = clearCellsAndWait();
   await until(() => !calls().length || calls().at(-1)!.startsWith('DELETE'), 'the last delete');
+  await stopped;
   jest.useRealTimers();
   warn.mockRestore();
 });

@@ -20,7 +20,8 @@ it("deletes the live streams with the session's token when the header's logout s
   const session = signInAtStandIn(standIn);
   renderApp('/records');
   await screen.findByRole('button', { name: 'Выйти' });
-  await useLiveVideoStore.getState().openCameras([camera('A'), camera('B')]);
+  // The screens go on loading while the cameras open.
+  await act(() => useLiveVideoStore.getState().openCameras([camera('A'), camera('B')]));
   expect(runningLiveStreams(standIn.current.state)).toHaveLength(2);
 
   fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));

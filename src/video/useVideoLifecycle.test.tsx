@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { camera } from '../../test/helpers/livePage';
@@ -40,7 +40,7 @@ it('stops listening when unmounted', () => {
   expect(results[results.length - 1].value.remove).toHaveBeenCalledTimes(1);
 });
 
-it("clears the live store's cells by default", () => {
+it("clears the live store's cells by default", async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const cell: LiveCell = {
     id: 1,
@@ -62,5 +62,7 @@ it("clears the live store's cells by default", () => {
   renderHook(() => useVideoLifecycle(jest.fn()));
   goTo('background');
   expect(useLiveVideoStore.getState().cells).toEqual([]);
+  // The cell's stream is stopped too; with no configuration loaded here the stop fails, and only logs.
+  await waitFor(() => expect(warn).toHaveBeenCalledWith('Failed to stop Java video stream', expect.any(Error)));
   warn.mockRestore();
 });

@@ -63,8 +63,9 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  setSession(null);
+  // The broken step warns at every account change, also at this sign-out of the last test's account.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  setSession(null);
 });
 
 afterEach(() => {

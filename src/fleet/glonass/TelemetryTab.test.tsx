@@ -4,6 +4,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react-nat
 import { QueryCacheProvider } from '@/core';
 
 import { fakeIntervalsOnly } from '../../../test/helpers/clock';
+import { expectConsole } from '../../../test/helpers/console';
 import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../../test/helpers/core';
 import { envelope } from '../../../test/platform';
 import { withStandIn } from '../../../test/platform/jest';
@@ -25,7 +26,6 @@ withStandInConfig(standIn);
 beforeEach(() => {
   standIn.current.state.glonass = seedGlonassState();
   signInAtStandIn(standIn, 'Admin', { role: 'Admin' });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -52,6 +52,8 @@ const rowValues = () =>
 
 describe('TelemetryTab', () => {
   it('shows the device, its last position and the fuel events newest first', async () => {
+    // The stand-in's core server knows no GlonassSoft name for the plate: the plate serves, and that is logged.
+    expectConsole('warn', '[glonass] use plateName');
     showTab();
     expect(rowValues()).toEqual(['Загрузка…', 'Загрузка…', 'Загрузка…', 'Загрузка…']);
     expect(screen.getByTestId('telemetry-spinner')).toBeTruthy();
@@ -90,6 +92,7 @@ describe('TelemetryTab', () => {
 
   it('runs a failed telemetry lookup once more, then says it failed', async () => {
     glonassState(standIn.current.state).vehicles = [];
+    expectConsole('warn', '[glonass] use plateName');
     showTab();
     expect(await screen.findByText(GLONASS_TELEMETRY_FAILED, undefined, { timeout: 5000 })).toBeTruthy();
     expect(glonassCalls('/vehicles/find')).toHaveLength(2);

@@ -1,0 +1,54 @@
+// `npm run bundle:android`: the Android Hermes bundle (expo export) into dist/, with Expo's removal
+// of unused exports. Metro's whole output (its list of every asset) goes to a log file; the run
+// prints the lines that say what was built, any warning or error, and everything when it fails.
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const LOG_FILE = path.join(os.tmpdir(), 'ostrel-bundle-android.log');
+
+/** The lines worth printing from a successful export: what was built, and any complaint. */
+const SHOWN = /Bundled|\.hbc\b|^Exported/;
+const COMPLAINTS = [/^\s*(warn|warning|error)\b/i, /\b(warning|error):/i, /\b(WARN|ERROR)\b/];
+
+async function main(): Promise<number> {
+  const expoBin = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
+  let output = '';
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(expoBin, ['export', '--platform', 'android', '--output-dir', 'dist'], {
+      cwd: PROJECT_ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  writeFileSync(LOG_FILE, output);
+  const lines = output.replace(/\u001b\[[0-9;]*m/g, '').split('\n');
+  if (code !== 0) {
+    console.error(lines.join('\n').trim());
+    console.error(`expo export --platform android failed (exit ${code}); log: ${LOG_FILE}`);
+    return 1;
+  }
+  for (const line of lines) if (SHOWN.test(line) || COMPLAINTS.some((complaint) => complaint.test(line))) console.log(line.trim());
+  console.log(`whole output: ${LOG_FILE}`);
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -16,6 +16,7 @@ import {
   streamsState,
   type StreamFault,
 } from '../test/platform/routes/streams';
+import { MAX_PENDING_HANDSHAKES } from '../src/video/player/page/handshakes';
 import { findChromium, launchChromium } from './chromium';
 import type { Scenario, StepContext } from './harness';
 
@@ -28,6 +29,24 @@ const COLLECTOR = `
 window.__posted = [];
 window.ReactNativeWebView = { postMessage: function (text) { window.__posted.push(text); } };
 window.__ostrelPlayerTimings = ${JSON.stringify(TIMINGS)};
+(function () {
+  // Sockets the page made, and how many of their handshakes were under way at once at most.
+  var counts = window.__handshakes = { created: 0, now: 0, most: 0 };
+  var Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      counts.created += 1;
+      counts.now += 1;
+      counts.most = Math.max(counts.most, counts.now);
+      var ended = false;
+      var end = function () { if (!ended) { ended = true; counts.now -= 1; } };
+      this.addEventListener('open', end);
+      this.addEventListener('error', end);
+      this.addEventListener('close', end);
+    }
+  };
+})();
 `;
 
 interface Session {
@@ -508,6 +527,56 @@ export const playerPageScenario: Scenario = {
         const finished = statesOf((await posted(page)).slice(from), cellId).filter((s) => s.type === 'playback_finished');
         expect(finished.length === 1, `"playback_finished" came ${finished.length} times`);
         await send(page, { type: 'stop', cellId });
+      },
+    },
+    {
+      // As when the selection changes while a grid of cells still connects.
+      name: 'cells stopped or started again while they wait to connect open one stream each, and the others play',
+      async run(ctx) {
+        const { page, platform } = ctx;
+        const ids = Array.from({ length: 16 }, (_, i) => 301 + i);
+        const terminal = (id: number) => `T-WAIT-${id}`;
+        await send(page, layout(4, 4, ids));
+        const from = await mark(page);
+        const stopped = ids.slice(12);
+        const restarted = [ids[0], ids[1], ids[8], ids[9]];
+        // One evaluation: the first cells hold their turns and the last ones still wait when the rest comes.
+        await evaluate(page, [
+          ...ids.map((id) => start(id, terminal(id))),
+          ...stopped.map((cellId): PlayerCommand => ({ type: 'stop', cellId })),
+          ...restarted.map((id) => start(id, terminal(id))),
+        ].map(playerInjectionScript).join(''));
+        const playing = ids.slice(0, 12);
+        for (const id of playing) await untilState(page, id, 'playing', from);
+        const connections = (id: number) => streamsState(platform.state).connections.filter((c) => c.terminalId === terminal(id));
+        await until('one open stream for each playing cell', async () => playing.every((id) => videoOpen(platform, terminal(id)).length === 1));
+        for (const id of stopped) expect(connections(id).length === 0, `the stopped cell ${id} opened ${connections(id).length} streams`);
+        for (const id of [ids[8], ids[9]]) expect(connections(id).length === 1, `cell ${id}, started again while it waited, opened ${connections(id).length} streams`);
+        const fatal = (await posted(page)).slice(from).find((e) => e.type === 'fatal');
+        expect(fatal === undefined, `the page posted ${JSON.stringify(fatal)}`);
+        await send(page, layout(1, 1, []));
+        await until('the streams to close', async () => playing.every((id) => videoOpen(platform, terminal(id)).length === 0));
+      },
+    },
+    {
+      // The browser holds a new socket back longer the more handshakes wait before it: seconds with fifteen.
+      name: `sixteen cells started together all play, with at most ${MAX_PENDING_HANDSHAKES} handshakes under way at once`,
+      async run(ctx) {
+        const { page, platform } = ctx;
+        const ids = Array.from({ length: 16 }, (_, i) => 401 + i);
+        const terminal = (id: number) => `T-16-${id}`;
+        await send(page, layout(4, 4, ids));
+        const from = await mark(page);
+        const before = (await evaluate(page, 'window.__handshakes.most = window.__handshakes.now, window.__handshakes.created')) as number;
+        // In one go, as the resync after "ready" sends them.
+        await evaluate(page, ids.map((id) => playerInjectionScript(start(id, terminal(id)))).join(''));
+        for (const id of ids) await untilState(page, id, 'playing', from);
+        const counts = (await evaluate(page, 'window.__handshakes')) as { created: number; most: number };
+        expect(counts.created - before === ids.length, `the page made ${counts.created - before} sockets for ${ids.length} cells`);
+        expect(counts.most <= MAX_PENDING_HANDSHAKES, `${counts.most} handshakes were under way at once`);
+        expect(ids.every((id) => videoOpen(platform, terminal(id)).length === 1), 'a cell has no stream, or two, at the stand-in');
+        await send(page, layout(1, 1, []));
+        await until('the streams to close', async () => ids.every((id) => videoOpen(platform, terminal(id)).length === 0));
       },
     },
   ],

@@ -1,20 +1,33 @@
 // The player page in Chromium against the stand-in's live WS-FLV streams: how long a cell takes
-// from its "start" to its first decoded frame, alone and with 16 cells opened together, and
-// whether all 16 then keep playing. Part of `npm run bench`.
+// from its "start" to its first decoded frame, alone and with 16 cells opened together (five
+// times, since the slowest of the 16 is what the user waits for and what varies), and whether all
+// 16 then keep playing. Part of `npm run bench`.
 import { ensureChromium, launchChromium } from '../../e2e/chromium';
 import { readPlayerPage } from './buildPlayerHtml';
 import { playerInjectionScript, type PlayerCommand } from '../../src/video/player/protocol';
 import { startStandIn, VIDEO_PREFIX } from '../../test/platform';
 import { issueToken } from '../../test/platform/routes/auth';
-import { liveStreamPaths } from '../../test/platform/routes/streams';
+import { liveStreamPaths, openStreams } from '../../test/platform/routes/streams';
 
 const PLAYER_HTML = readPlayerPage();
 
 /** One GOP of the recordings (1 s) and 0.3 s. */
 const FIRST_FRAME_TARGET_MS = 1300;
+/** The last of 16 cells started together: its median over the starts, and its worst. */
+const SLOWEST_MEDIAN_TARGET_MS = 1000;
+const SLOWEST_WORST_TARGET_MS = 1500;
 const SINGLE_RUNS = 7;
 const CELLS = 16;
+const TOGETHER_RUNS = 5;
 const KEEP_PLAYING_S = 5;
+
+async function waitUntil(condition: () => boolean, ms = 5_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('the stopped streams did not close at the stand-in');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -69,11 +82,21 @@ export async function benchPlayerPage(): Promise<number> {
       await send([{ type: 'stop', cellId: 1 }]);
     }
 
-    // Sixteen cells on one page, all shown, started together.
+    // Sixteen cells on one page, all shown, started together; stopped and started again each run.
     const ids = Array.from({ length: CELLS }, (_, i) => 100 + i);
     await send([{ type: 'setLayout', rows: 4, cols: 4, cells: ids.map((cellId) => ({ cellId, hidden: false })), expandedCellId: null }]);
-    await send(ids.map(start), ids);
-    const together = await firstFrames(ids);
+    const together: number[] = [];
+    const slowest: number[] = [];
+    for (let run = 0; run < TOGETHER_RUNS; run++) {
+      if (run > 0) {
+        await send(ids.map((cellId): PlayerCommand => ({ type: 'stop', cellId })));
+        await waitUntil(() => openStreams(platform.state, { kind: 'video' }).length === 0);
+      }
+      await send(ids.map(start), ids);
+      const frames = await firstFrames(ids);
+      together.push(...frames);
+      slowest.push(Math.max(...frames));
+    }
 
     // Then each of them must move on in every second for a while.
     const times = () =>
@@ -87,13 +110,25 @@ export async function benchPlayerPage(): Promise<number> {
       previous = now;
     }
 
-    const report = (name: string, ms: number, ok: boolean) => {
+    const report = (name: string, ms: number, ok: boolean, target = FIRST_FRAME_TARGET_MS) => {
       if (!ok) misses++;
-      console.log(`${name}: ${ms.toFixed(0)} ms${ok ? `  ok (< ${FIRST_FRAME_TARGET_MS} ms)` : `  SLOW (target ${FIRST_FRAME_TARGET_MS} ms)`}`);
+      console.log(`${name}: ${ms.toFixed(0)} ms${ok ? `  ok (< ${target} ms)` : `  SLOW (target ${target} ms)`}`);
     };
     report(`player page: start → first frame, one cell, median of ${SINGLE_RUNS}`, median(single), median(single) <= FIRST_FRAME_TARGET_MS);
     report(`player page: start → first frame, ${CELLS} cells together, median`, median(together), median(together) <= FIRST_FRAME_TARGET_MS);
-    console.log(`player page: start → first frame, ${CELLS} cells together, slowest: ${Math.max(...together).toFixed(0)} ms`);
+    const worst = Math.max(...slowest);
+    report(
+      `player page: start → first frame, ${CELLS} cells together, slowest, median of ${TOGETHER_RUNS} starts`,
+      median(slowest),
+      median(slowest) <= SLOWEST_MEDIAN_TARGET_MS,
+      SLOWEST_MEDIAN_TARGET_MS,
+    );
+    report(
+      `player page: start → first frame, ${CELLS} cells together, slowest, worst of ${TOGETHER_RUNS} starts`,
+      worst,
+      worst <= SLOWEST_WORST_TARGET_MS,
+      SLOWEST_WORST_TARGET_MS,
+    );
     const allPlaying = stalledSeconds === 0;
     if (!allPlaying) misses++;
     console.log(

@@ -4,6 +4,7 @@
 import { createCommands } from './commands';
 import { createEvents } from './events';
 import { createGestures } from './gestures';
+import { createHandshakes } from './handshakes';
 import { createLayout } from './layout';
 import { createVideoServer } from './server';
 import { createSnapshots } from './snapshot';
@@ -36,8 +37,9 @@ export function installOstrelPlayer(win: PageWindow, lib: MpegtsLib | undefined)
   const events = createEvents(win);
   const server = createVideoServer(events);
   const teardown = createTeardown(events);
-  const videos = createVideo(page, events, server, teardown);
-  const sound = createSound(page, events, server, teardown);
+  const handshakes = createHandshakes(win);
+  const videos = createVideo(page, events, server, teardown, handshakes);
+  const sound = createSound(page, events, server, teardown, handshakes);
   const layout = createLayout(page, videos, sound, createGestures(events, sound));
   const watch = createWatch(page, events, videos);
   const snapshots = createSnapshots(page, events);

@@ -1,17 +1,19 @@
 // A cell's sound: a stream of its own, which may wait for the first tap before it plays.
 import type { PlayerCommand } from '../protocol';
 import type { Events } from './events';
+import type { Handshakes } from './handshakes';
 import type { VideoServer } from './server';
 import { newStream, playMedia, type Teardown } from './stream';
 import type { Cell, Page, Stream } from './types';
 
 export type Sound = ReturnType<typeof createSound>;
 
-export function createSound(page: Page, events: Events, server: VideoServer, teardown: Teardown) {
+export function createSound(page: Page, events: Events, server: VideoServer, teardown: Teardown, handshakes: Handshakes) {
   const { doc, lib, timings, supported, cells } = page;
   const { post, log, postAudio } = events;
   const { streamUrl } = server;
   const { dropPlayer, release } = teardown;
+  const { take } = handshakes;
   let audioUnlocked = false;
 
   function connectAudio(cell: Cell, stream: Stream): void {
@@ -50,7 +52,9 @@ export function createSound(page: Page, events: Events, server: VideoServer, tea
     });
     player.on(lib.Events.LOADING_COMPLETE, lost);
     player.attachMediaElement(media);
-    player.load();
+    stream.turn = take(stream.url, () => {
+      if (current()) player.load();
+    });
     const element = media;
     void playMedia(element).then((ok) => {
       if (!current()) return;

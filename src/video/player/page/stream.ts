@@ -8,6 +8,7 @@ export function newStream(path: string, url: string, archive: boolean): Stream {
     url,
     archive,
     player: null,
+    turn: null,
     attempt: 0,
     state: null,
     gotData: false,
@@ -54,6 +55,8 @@ export function createTeardown(events: Events) {
   const { log } = events;
 
   function dropPlayer(stream: Stream): void {
+    stream.turn?.cancel();
+    stream.turn = null;
     const player = stream.player;
     stream.player = null;
     if (!player) return;

@@ -2,6 +2,7 @@
 import type Mpegts from 'mpegts.js';
 
 import type { PlayerTimings } from '../protocol';
+import type { Turn } from './handshakes';
 
 export type MpegtsLib = typeof Mpegts;
 export type MediaPlayer = ReturnType<MpegtsLib['createPlayer']>;
@@ -19,6 +20,8 @@ export interface Stream {
   url: string;
   archive: boolean;
   player: MediaPlayer | null;
+  /** The player's place in the page's line of handshakes, until its socket exists. */
+  turn: Turn | null;
   /** Reconnect attempts since the picture last moved. */
   attempt: number;
   /** The last state posted for it. */

@@ -1,6 +1,7 @@
 // A cell's picture: its player, the page's own reconnects and the states it reports.
 import type { PlayerCommand } from '../protocol';
 import type { Events } from './events';
+import type { Handshakes } from './handshakes';
 import type { VideoServer } from './server';
 import { clearTimers, newStream, playMedia, type Teardown } from './stream';
 import { TEXT } from './texts';
@@ -8,11 +9,12 @@ import type { Cell, Page, Stream } from './types';
 
 export type Video = ReturnType<typeof createVideo>;
 
-export function createVideo(page: Page, events: Events, server: VideoServer, teardown: Teardown) {
+export function createVideo(page: Page, events: Events, server: VideoServer, teardown: Teardown, handshakes: Handshakes) {
   const { lib, timings, supported } = page;
   const { log, postState } = events;
   const { streamUrl } = server;
   const { dropPlayer, release } = teardown;
+  const { take } = handshakes;
 
   function connectVideo(cell: Cell, stream: Stream): void {
     dropPlayer(stream);
@@ -73,7 +75,9 @@ export function createVideo(page: Page, events: Events, server: VideoServer, tea
       }
     });
     player.attachMediaElement(cell.video);
-    player.load();
+    stream.turn = take(stream.url, () => {
+      if (current()) player.load();
+    });
     if (!cell.hidden && !stream.paused) playMedia(cell.video);
     if (stream.startupTimer) clearTimeout(stream.startupTimer);
     stream.startupTimer = setTimeout(() => {

@@ -4,7 +4,7 @@
 // stand-in's WS-FLV routes.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { readPlayerPage } from '../scripts/player/buildPlayerHtml';
+import { readPlayerPage } from '../tools/playerPage';
 import { playerInjectionScript, type PlayerCommand, type PlayerEvent, type PlayerTimings } from '../src/video/player/protocol';
 import { VIDEO_PREFIX, type Platform } from '../test/platform';
 import { issueToken } from '../test/platform/routes/auth';
@@ -16,7 +16,7 @@ import {
   streamsState,
   type StreamFault,
 } from '../test/platform/routes/streams';
-import { findChromium, launchChromium } from './chromium';
+import { findChromium, launchChromium } from '../tools/chromium';
 import type { Scenario, StepContext } from './harness';
 
 const PLAYER_HTML = readPlayerPage();

@@ -1,8 +1,8 @@
 // The player page in Chromium against the stand-in's live WS-FLV streams: how long a cell takes
 // from its "start" to its first decoded frame, alone and with 16 cells opened together, and
 // whether all 16 then keep playing. Part of `npm run bench`.
-import { ensureChromium, launchChromium } from '../../e2e/chromium';
-import { readPlayerPage } from './buildPlayerHtml';
+import { ensureChromium, launchChromium } from '../../tools/chromium';
+import { readPlayerPage } from '../../tools/playerPage';
 import { playerInjectionScript, type PlayerCommand } from '../../src/video/player/protocol';
 import { startStandIn, VIDEO_PREFIX } from '../../test/platform';
 import { issueToken } from '../../test/platform/routes/auth';

@@ -18,6 +18,7 @@ import {
 } from '../test/platform/routes/streams';
 import { findChromium, launchChromium } from '../tools/chromium';
 import type { Scenario, StepContext } from './harness';
+import { until } from './steps';
 
 const PLAYER_HTML = readPlayerPage();
 
@@ -64,16 +65,6 @@ async function posted(page: Page): Promise<PlayerEvent[]> {
     if (typeof text !== 'string') throw new Error(`the page posted ${typeof text}, not JSON text`);
     return JSON.parse(text) as PlayerEvent;
   });
-}
-
-async function until<T>(what: string, probe: () => Promise<T | undefined | null | false>, ms = 12_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 type StateEvent = Extract<PlayerEvent, { type: 'playerState' }>;

@@ -42,7 +42,25 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
-    files: ['test/**', 'scripts/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['test/**', 'scripts/**', 'e2e/**', 'tools/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // The scripts and the browser run share the launcher and the web build through tools/, never
+    // each other.
+    files: ['scripts/**', 'e2e/**', 'tools/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: ROOT,
+          zones: [
+            { target: './scripts', from: './e2e' },
+            { target: './e2e', from: './scripts' },
+            { target: './tools', from: ['./scripts', './e2e'] },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -4,14 +4,12 @@ import { readFileSync } from 'node:fs';
 import { playsLiveVideo } from '../test/platform/routes/video';
 import type { VehicleDto } from '../src/fleet/models';
 import type { Scenario, StepContext } from './harness';
-import { fleetOf, OPERATOR, openApp, signInOnPage, vehicleBar } from './steps';
+import { fleetOf, pickableVehicles, pickVehicles, signIn } from './steps';
 
 /** A vehicle the picker offers whose terminal plays live video. */
 function vehicleThatPlays(ctx: StepContext): VehicleDto & { device: NonNullable<VehicleDto['device']> } {
-  const fleet = fleetOf(ctx);
-  const blocked = new Set(fleet.companies.filter((c) => c.isBlocked).map((c) => c.id));
-  const found = fleet.vehicles.find(
-    (v) => !blocked.has(v.companyId) && !v.isBlocked && v.device && v.device.channels.length > 0 && playsLiveVideo(ctx.platform.state, v.device.id),
+  const found = pickableVehicles(fleetOf(ctx)).find(
+    (v) => v.device && v.device.channels.length > 0 && playsLiveVideo(ctx.platform.state, v.device.id),
   );
   if (!found?.device) throw new Error('the demo fleet has no pickable vehicle whose cameras play');
   return found as VehicleDto & { device: NonNullable<VehicleDto['device']> };
@@ -27,16 +25,9 @@ export const liveSnapshotScenario: Scenario = {
       name: 'the cells of one picked vehicle play',
       timeoutMs: 45_000,
       async run(ctx) {
-        await openApp(ctx, '/', 'Войти');
-        await signInOnPage(ctx.page, OPERATOR.account, OPERATOR.password);
-        await ctx.page.getByText('ТС онлайн', { exact: true }).waitFor();
+        await signIn(ctx);
         const vehicle = vehicleThatPlays(ctx);
-        await vehicleBar(ctx.page).click();
-        const search = ctx.page.getByPlaceholder('Госномер, модель, группа…');
-        await search.fill(vehicle.name);
-        await ctx.page.getByRole('checkbox', { name: vehicle.name, exact: true }).click();
-        await ctx.page.getByText('Показать (1)', { exact: true }).click();
-        await search.waitFor({ state: 'hidden' });
+        await pickVehicles(ctx.page, [vehicle.name]);
         // The camera button is enabled only while its cell plays.
         await firstCell(ctx).getByRole('button', { name: 'Скриншот', exact: true, disabled: false }).waitFor({ timeout: 30_000 });
       },

@@ -4,7 +4,7 @@
 // stand-in's WS-FLV routes.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { readPlayerPage } from '../scripts/player/buildPlayerHtml';
+import { readPlayerPage } from '../tools/playerPage';
 import { playerInjectionScript, type PlayerCommand, type PlayerEvent, type PlayerTimings } from '../src/video/player/protocol';
 import { VIDEO_PREFIX, type Platform } from '../test/platform';
 import { issueToken } from '../test/platform/routes/auth';
@@ -17,8 +17,9 @@ import {
   type StreamFault,
 } from '../test/platform/routes/streams';
 import { MAX_PENDING_HANDSHAKES } from '../src/video/player/page/handshakes';
-import { findChromium, launchChromium } from './chromium';
+import { findChromium, launchChromium } from '../tools/chromium';
 import type { Scenario, StepContext } from './harness';
+import { until } from './steps';
 
 const PLAYER_HTML = readPlayerPage();
 
@@ -83,16 +84,6 @@ async function posted(page: Page): Promise<PlayerEvent[]> {
     if (typeof text !== 'string') throw new Error(`the page posted ${typeof text}, not JSON text`);
     return JSON.parse(text) as PlayerEvent;
   });
-}
-
-async function until<T>(what: string, probe: () => Promise<T | undefined | null | false>, ms = 12_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 type StateEvent = Extract<PlayerEvent, { type: 'playerState' }>;

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { CONFIG_PATH } from '../test/platform';
 import { startDemoStandIn } from '../test/platform/demo';
-import { ensureChromium, launchChromium } from './chromium';
+import { ensureChromium, launchChromium } from '../tools/chromium';
 import { prepareArtifacts, runScenarios } from './harness';
 import { playerPageScenario } from './playerPage';
 

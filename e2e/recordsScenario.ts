@@ -11,7 +11,7 @@ import { ARCHIVE_CLIP, archiveState, openPlaybacks, type ArchiveState, type Sear
 import { MAP_TILE_PREFIX, mapProxyStylePath } from '../test/platform/routes/map';
 import { video } from '../test/platform/routes/video';
 import type { Scenario, StepContext } from './harness';
-import { fleetOf, OPERATOR, openApp, playerFrame, signInOnPage, until, vehicleBar } from './steps';
+import { fleetOf, openTab, pickSingleVehicle, playerFrame, signIn, until } from './steps';
 
 const demoOf = (ctx: StepContext): ArchiveDemoVehicles => archiveDemoVehicles(fleetOf(ctx));
 const terminalOf = (vehicle: ArchiveDemoVehicles['main']) => vehicle.device!.id;
@@ -72,16 +72,6 @@ const SLOW_SEARCH: SearchScript = {
   ],
 };
 const SLOW_SEARCH_PROGRESS = 'Опрашиваем регистратор — список пополняется (получено 4 из 12)';
-
-/** Picks one vehicle in the picker, which on the records tab takes only it and closes. */
-async function pickVehicle(page: Page, plate: string): Promise<void> {
-  await vehicleBar(page).click();
-  const search = page.getByPlaceholder('Госномер, модель, группа…');
-  await search.fill(plate);
-  await page.getByRole('radio', { name: plate, exact: true }).click();
-  await search.waitFor({ state: 'hidden' });
-  await vehicleBar(page).getByText(plate, { exact: true }).waitFor();
-}
 
 /** The row of one recording: its time range and channel label. */
 const recordRow = (page: Page, range: string, channel: string) =>
@@ -149,18 +139,15 @@ export const recordsScenario: Scenario = {
       name: 'the main demo vehicle picked: the search shows its progress, then rows from the terminal and the server and the day\'s timeline card',
       timeoutMs: 45_000,
       async run(ctx) {
-        await openApp(ctx, '/', 'Войти');
-        await signInOnPage(ctx.page, OPERATOR.account, OPERATOR.password);
-        await ctx.page.getByText('ТС онлайн', { exact: true }).waitFor();
-        await ctx.page.getByRole('tab', { name: 'Записи', exact: true }).click();
-        await ctx.page.waitForURL((url) => url.pathname === '/records');
+        await signIn(ctx);
+        await openTab(ctx.page, 'Записи');
         await ctx.page.getByTestId('records-no-vehicle').waitFor();
         seen.day = await alignDemoDay(ctx);
         const { main } = demoOf(ctx);
         const archive = archiveState(ctx.platform.state);
         archive.scripts[terminalOf(main)] = SLOW_SEARCH;
         try {
-          await pickVehicle(ctx.page, main.name);
+          await pickSingleVehicle(ctx.page, main.name);
           await searchRow(ctx.page).getByText(SLOW_SEARCH_PROGRESS, { exact: true }).waitFor();
           await searchDone(ctx.page);
         } finally {
@@ -393,7 +380,7 @@ export const recordsScenario: Scenario = {
       timeoutMs: 30_000,
       async run(ctx) {
         const { partial } = demoOf(ctx);
-        await pickVehicle(ctx.page, partial.name);
+        await pickSingleVehicle(ctx.page, partial.name);
         const notice = ctx.page.getByTestId('records-search-notice');
         await notice.getByText('Терминал передал список записей не полностью', { exact: true }).waitFor({ timeout: 20_000 });
         await ctx.page.getByTestId('archive-timeline-card').getByText(`Архив · ${partial.name} · сегодня`, { exact: true }).waitFor();
@@ -428,7 +415,7 @@ export const recordsScenario: Scenario = {
         const tiles = new RegExp(`^${MAP_TILE_PREFIX}/`);
         const asked = (path: string | RegExp) => ctx.platform.requestsTo(path, 'GET').length;
         const before = { style: asked(style), history: asked(history), tiles: asked(tiles) };
-        await pickVehicle(ctx.page, main.name);
+        await pickSingleVehicle(ctx.page, main.name);
         await ctx.page.getByRole('tab', { name: 'Маршрут', exact: true }).click();
         const card = ctx.page.getByTestId('route-card');
         await card.getByText(main.name, { exact: true }).waitFor();
@@ -457,7 +444,7 @@ export const recordsScenario: Scenario = {
         const { offline } = demoOf(ctx);
         const modes = ctx.page.getByRole('tablist').filter({ has: ctx.page.getByRole('tab', { name: 'Маршрут', exact: true }) });
         await modes.getByRole('tab', { name: 'Записи', exact: true }).click();
-        await pickVehicle(ctx.page, offline.name);
+        await pickSingleVehicle(ctx.page, offline.name);
         await ctx.page.getByText('Терминал не на связи', { exact: true }).waitFor({ timeout: 20_000 });
         await ctx.page
           .getByText('Регистратор офлайн, список записей запросить не у кого. Файлы, уже выгруженные на сервер, показываются и без связи.', { exact: true })

@@ -9,9 +9,9 @@ import type { Browser } from 'playwright-core';
 
 import type { Platform } from '../test/platform';
 import { standInBuildSettings, startDemoStandIn } from '../test/platform/demo';
-import { buildWebApp, freshCacheDir, PROJECT_ROOT } from '../scripts/web/build';
-import { serveWebApp, type WebServer } from '../scripts/web/serve';
-import { ensureChromium, launchChromium } from './chromium';
+import { buildWebApp, freshCacheDir, PROJECT_ROOT } from '../tools/web/build';
+import { serveWebApp, type WebServer } from '../tools/web/serve';
+import { ensureChromium, launchChromium } from '../tools/chromium';
 import { prepareArtifacts, runScenarios, type Scenario, type StepResult } from './harness';
 import { SCENARIOS } from './scenarios';
 

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import type { Platform } from '../test/platform';
 import { standInBuildSettings, startDemoStandIn } from '../test/platform/demo';
-import { buildWebApp, PROJECT_ROOT } from './web/build';
-import { serveWebApp, type WebServer } from './web/serve';
+import { buildWebApp, PROJECT_ROOT } from '../tools/web/build';
+import { serveWebApp, type WebServer } from '../tools/web/serve';
 
 const DEFAULT_APP_PORT = 8790;
 const DEFAULT_PLATFORM_PORT = 8791;

@@ -7,7 +7,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ensureChromium, launchChromium } from '../../e2e/chromium';
+import { ensureChromium, launchChromium } from '../../tools/chromium';
 import { GLYPH_RANGES, glyphRangeFile } from '../../test/platform/data/glyphs';
 import { encodeGlyph, type SdfGlyph } from '../../test/platform/routes/map';
 

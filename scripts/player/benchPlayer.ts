@@ -2,8 +2,8 @@
 // from its "start" to its first decoded frame, alone and with 16 cells opened together (five
 // times, since the slowest of the 16 is what the user waits for and what varies), and whether all
 // 16 then keep playing. Part of `npm run bench`.
-import { ensureChromium, launchChromium } from '../../e2e/chromium';
-import { readPlayerPage } from './buildPlayerHtml';
+import { ensureChromium, launchChromium } from '../../tools/chromium';
+import { readPlayerPage } from '../../tools/playerPage';
 import { playerInjectionScript, type PlayerCommand } from '../../src/video/player/protocol';
 import { startStandIn, VIDEO_PREFIX } from '../../test/platform';
 import { issueToken } from '../../test/platform/routes/auth';

@@ -7,10 +7,13 @@ import path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
+import { PLAYER_PAGE_FILE } from '../../tools/playerPage';
+
+export { PLAYER_PAGE_FILE, readPlayerPage } from '../../tools/playerPage';
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 export const PAGE_FOLDER = path.join(PROJECT_ROOT, 'src/video/player/page');
 export const PLAYER_LIBRARY = path.join(PROJECT_ROOT, 'node_modules/mpegts.js/dist/mpegts.js');
-export const PLAYER_PAGE_FILE = path.join(PROJECT_ROOT, 'src/video/player/player.html');
 
 /** The page script's entry: it installs the player over the library that the page loaded first. */
 const INSTALL = "import { installOstrelPlayer } from './index';\ninstallOstrelPlayer(window, window.mpegts);\n";
@@ -83,11 +86,6 @@ export function buildPlayerHtml(
     '</html>',
     '',
   ].join('\n');
-}
-
-/** The committed page as the app ships it, for the browser checks and the bench. */
-export function readPlayerPage(): string {
-  return readFileSync(PLAYER_PAGE_FILE, 'utf8');
 }
 
 if (require.main === module) {

@@ -38,7 +38,7 @@ import type {
   MapViewRef,
 } from './mapViewTypes';
 
-// The web build copies the worker beside the bundle (scripts/web/build.ts).
+// The web build copies the worker beside the bundle (tools/web/build.ts).
 setWorkerUrl('/maplibre-gl-worker.mjs');
 
 const LEVELS: readonly MapLogLevel[] = ['error', 'warn', 'info', 'debug', 'verbose'];

@@ -201,6 +201,20 @@ describe('the alarm details', () => {
     expect(screen.queryByText(/ИИ/)).toBeNull();
   });
 
+  // As the AI jobs apply a verdict while the page is open: it follows the store.
+  it.each([
+    ['an AI rejection without its time', { confirmed: -1, confirmedByAi: true, aiElapsedMs: null, confirmedByUserName: 'AI · operator' }, /^Отклонено ИИ$/],
+    ['an AI verdict told by the name alone', { confirmed: 1, confirmedByAi: false, confirmedByUserName: 'AI · operator · 2.5s' }, /^Подтверждено ИИ за 2\.5s$/],
+    ['a verdict without an author', { confirmed: 1, confirmedByUserName: null }, null],
+  ])('the verdict line of %s', async (_case, patch, line) => {
+    await openDetails(A);
+    act(() => useAiAlarmsStore.getState().updateAlarm(A, patch));
+    await waitFor(() => expect(screen.getByTestId('details-row:Статус')).toHaveTextContent(/Подтверждена|Отклонена/));
+    const shown = screen.queryByTestId('details-verdict-line');
+    if (line) expect(shown).toHaveTextContent(line);
+    else expect(shown).toBeNull();
+  });
+
   it('a failed verdict shows nothing and keeps the earlier one', async () => {
     await openDetails(A);
     await waitFor(() => expect(stored(A).read).toBe(true));

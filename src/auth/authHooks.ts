@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { clearSelectedVehicleNames, sessionStore } from '@/core';
 import { mapProfileFromDto, notificationContactQueryKeys, type Profile, type ProfileDto } from '@/profile';
 
-import { authApi } from './authApi';
+import { authApi } from './authService';
 import { authQueryKeys } from './queryKeys';
 import type { LoginRequest, LoginResponse } from './types';
 

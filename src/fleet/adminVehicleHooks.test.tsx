@@ -18,8 +18,8 @@ import {
   useCreateVehicle,
   useDeleteVehicle,
   type AdminVehicleFilter,
-} from './adminVehicles';
-import { vehicleApi } from './vehicleApi';
+} from './adminVehicleHooks';
+import { vehicleApi } from './vehicleService';
 import { vehicleQueryKeys } from './queryKeys';
 
 const standIn = withStandIn();

@@ -2,7 +2,7 @@
 export { $aiApi, aiBaseUrl, configOrigin, AI_BASE_PATH, AI_REQUEST_TIMEOUT_MS } from './aiApi';
 export { aiConfigEndpoints } from './endpoints';
 export { aiConfigQueryKeys, aiJobsQueryKey } from './queryKeys';
-export { AiConfigApi, aiConfigApi, MALFORMED_AI_CONFIG, type AiCallOptions } from './aiConfigApi';
+export { AiConfigApi, aiConfigApi, MALFORMED_AI_CONFIG, type AiCallOptions } from './aiConfigService';
 export type { AiJob, AiJobItem, AiJobRequest, AiJobResultItem, AiTypeResult, SignedLink } from './wire';
 export {
   readRoi,

@@ -1,7 +1,7 @@
 import { $coreApi, pathSegment, type ApiEnvelope } from '@/core';
 
 import { glonassEndpoints } from './endpoints';
-import { $glonassApi, glonassLimits, glonassRequestConfig } from './glonassClient';
+import { $glonassApi, glonassLimits, glonassRequestConfig } from './glonassApi';
 import type {
   GlonassFuelReport,
   GlonassFuelRequest,

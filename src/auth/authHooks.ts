@@ -67,7 +67,7 @@ export function useUpdateProfile() {
     networkMode: NETWORK_MODE,
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: authQueryKeys.profile() });
-      void client.invalidateQueries({ queryKey: notificationContactQueryKeys.all(), refetchType: 'all' });
+      void client.invalidateQueries({ queryKey: notificationContactQueryKeys.all, refetchType: 'all' });
     },
   });
 }

@@ -136,7 +136,7 @@ describe('administrative lists in the cache', () => {
       Object.prototype,
     );
 
-    await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.all() }));
+    await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.all }));
     expect(standIn.current.requestsTo(ADMIN_VEHICLES_PATH, 'GET')).toHaveLength(4);
     expect(result.current.page.data).toBe(page);
     expect(result.current.all.data).toBe(all);

@@ -5,14 +5,14 @@ import { AlarmDictionaryService, AlarmPermissionsService } from './alarmDictiona
 import { useAiAlarmsStore } from './aiAlarmsStore';
 import { derivationOf } from './derived';
 import { installDictionary } from './dictionary';
-import { alarmDictionaryQueryKey, alarmPermissionsQueryKey } from './queryKeys';
+import { alarmDictionaryQueryKeys, alarmPermissionsQueryKeys } from './queryKeys';
 import { firstSelectionLeafIds, narrowAlarmTree, type AlarmTypeTree } from './typeTree';
 import type { AlarmDictionary, AlarmPermissions } from './types';
 
 /** The dictionary: fetched once per sign-in, then served from the cache until it is cleared. */
 export function useAlarmDictionary({ enabled = true }: { enabled?: boolean } = {}) {
   return useQuery<AlarmDictionary>({
-    queryKey: alarmDictionaryQueryKey,
+    queryKey: alarmDictionaryQueryKeys.all,
     queryFn: ({ signal }) => AlarmDictionaryService.get({ signal }).then(installDictionary),
     staleTime: Infinity,
     gcTime: Infinity,
@@ -61,7 +61,7 @@ function permittedCodesOf(status: string, data: AlarmPermissions | undefined): s
  */
 export function useAlarmPermissions(): { permittedCodes: string[] | null; isLoaded: boolean } {
   const query = useQuery<AlarmPermissions>({
-    queryKey: alarmPermissionsQueryKey,
+    queryKey: alarmPermissionsQueryKeys.me(),
     queryFn: ({ signal }) => AlarmPermissionsService.me({ signal }),
     staleTime: Infinity,
     gcTime: Infinity,
@@ -110,7 +110,7 @@ export function useInitAlarmTypeSelection(tree: AlarmTypeTree, permissionsLoaded
   const permitted = useAiAlarmsStore((s) => s.permittedTypeCodes);
   useEffect(() => {
     if (!tree.isReady || !permissionsLoaded || selected !== null) return;
-    const state = client.getQueryState<AlarmPermissions>(alarmPermissionsQueryKey);
+    const state = client.getQueryState<AlarmPermissions>(alarmPermissionsQueryKeys.me());
     const given = permittedCodesOf(state?.status ?? 'pending', state?.data);
     // Wait until the store holds what the permissions gave and the tree has been narrowed by it.
     if (!sameCodes(permitted, given) || !sameCodes(tree.permittedTypeCodes, permitted)) return;

@@ -14,7 +14,7 @@ export { mapAlarmEventToListInfo, type AlarmListInfo } from './alarmListInfo';
 
 // Server calls
 export { alarmEndpoints } from './endpoints';
-export { alarmQueryKeys, alarmDictionaryQueryKey, alarmPermissionsQueryKey } from './queryKeys';
+export { alarmQueryKeys, alarmDictionaryQueryKeys, alarmPermissionsQueryKeys } from './queryKeys';
 export { ALARM_REQUEST_TIMEOUT_MS, type AlarmRequestOptions } from './requestLimits';
 export { AlarmEventsService } from './alarmEventsService';
 export { AlarmDictionaryService, AlarmPermissionsService } from './alarmDictionaryService';

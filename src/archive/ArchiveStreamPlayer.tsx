@@ -12,7 +12,7 @@ import { useStore } from 'zustand';
 import { colors, fonts, LogoGhost } from '@/ui';
 import { GridPagerBar, useLandscapeLock, usePlayerPage, type GridPager } from '@/video';
 
-import type { ArchivePlaybackController } from './ArchivePlaybackController';
+import type { ArchivePlaybackController } from './archivePlaybackController';
 import { ArchiveTimelineBar } from './ArchiveTimelineBar';
 import type { ArchivePlayerInput } from './playbackDeps';
 import {

@@ -12,7 +12,7 @@ import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/he
 import { withStandIn } from '../../test/platform/jest';
 import { core } from '../../test/platform/paths';
 import { archiveState } from '../../test/platform/routes/archive';
-import { ArchiveService } from './ArchiveService';
+import { ArchiveService } from './archiveService';
 import { RECORD_PLAY_FAILED, RECORD_SHARE_FAILED, RECORD_SHARE_UNAVAILABLE, RecordPlayer } from './RecordPlayer';
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));

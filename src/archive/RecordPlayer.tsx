@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useClipPlayer, type MediaSource } from '@/core';
 import { ClipFrame, colors, fonts } from '@/ui';
 
-import { ArchiveService } from './ArchiveService';
+import { ArchiveService } from './archiveService';
 import { shareArchiveFile } from './shareArchiveFile';
 
 export interface RecordPlayerProps {

@@ -9,7 +9,7 @@ import { core } from '../../test/platform/paths';
 import { archiveState, type TelemetryPoint } from '../../test/platform/routes/archive';
 import { archiveQueryKeys } from './queryKeys';
 import { readRoutePoints } from './routePoints';
-import { TelemetryService } from './TelemetryService';
+import { TelemetryService } from './telemetryService';
 import { useDayRoute } from './useDayRoute';
 
 const standIn = withStandIn();

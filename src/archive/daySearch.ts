@@ -3,7 +3,7 @@
 // code; the hook around it holds the run counter and the abort controller.
 import { isTerminalOfflineError, JavaApiError } from '@/video';
 
-import { ArchiveService } from './ArchiveService';
+import { ArchiveService } from './archiveService';
 import { formatSecondsAsClock, parseClockToSeconds, SECONDS_IN_DAY } from './clock';
 import { archiveQualityFromVehicleStreamType, isArchiveSearchFinished } from './mappers';
 import { clampResourcesToSearchDay, mergeDownloadedFiles } from './merge';

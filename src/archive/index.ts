@@ -1,5 +1,5 @@
 // Archive services and records
-export { ArchiveService, ARCHIVE_CORE_TIMEOUT_MS } from './ArchiveService';
+export { ArchiveService, ARCHIVE_CORE_TIMEOUT_MS } from './archiveService';
 export { archiveVideoEndpoints, archiveCoreEndpoints } from './endpoints';
 export { archiveQueryKeys } from './queryKeys';
 export {
@@ -83,7 +83,7 @@ export { isTerminalOfflineError } from '@/video';
 export { useArchiveDay, type ArchiveDay, type ArchiveDayVehicle } from './useArchiveDay';
 
 // The day route
-export { TelemetryService, ROUTE_POINT_LIMIT, type RouteHistoryOptions } from './TelemetryService';
+export { TelemetryService, ROUTE_POINT_LIMIT, type RouteHistoryOptions } from './telemetryService';
 export { readRoutePoints, fillMissingHeadings, initialBearing, type TrackInfo, type TelemetryPointDto } from './routePoints';
 export { useDayRoute, DAY_ROUTE_STALE_MS, DAY_ROUTE_DISTANCE_M } from './useDayRoute';
 export {
@@ -99,7 +99,7 @@ export {
 } from './routeStats';
 
 // Archive playback through the player page
-export { ArchivePlaybackController } from './ArchivePlaybackController';
+export { ArchivePlaybackController } from './archivePlaybackController';
 export {
   defaultArchivePlayerDeps,
   realPlayerTimers,

@@ -14,7 +14,7 @@ import {
   type PlayerCommand,
 } from '@/video';
 
-import { ArchiveService } from './ArchiveService';
+import { ArchiveService } from './archiveService';
 import { archiveGrid, archiveTimeline, type ArchiveCellState, type ArchiveGrid, type ArchivePlayerStatus, type ArchiveTimeline } from './playbackModel';
 import type { ArchivePlayback, ArchiveResource, PlaybackAction, StartPlaybackRequest } from './types';
 

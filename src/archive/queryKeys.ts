@@ -1,6 +1,5 @@
-/** Cache keys of the archive's queries. */
+/** Cache keys of the archive's queries: its cached data is the day routes. */
 export const archiveQueryKeys = {
-  /** Every day route, e.g. to invalidate them all. */
-  dayRoutes: () => ['records-day-route'] as const,
-  dayRoute: (terminalId: string, day: string) => ['records-day-route', terminalId, day] as const,
+  all: ['records-day-route'] as const,
+  dayRoute: (terminalId: string, day: string) => [...archiveQueryKeys.all, terminalId, day] as const,
 };

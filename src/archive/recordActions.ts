@@ -1,5 +1,5 @@
 // The records list's two copy actions: to the server's cloud, and from there to the phone.
-import { ArchiveService } from './ArchiveService';
+import { ArchiveService } from './archiveService';
 import { canStartDownload, type RecordRowModel } from './records';
 import { matchesSlot, startPatchesOf } from './recordsScreenModel';
 import type { ShareArchiveFile } from './shareArchiveFile';

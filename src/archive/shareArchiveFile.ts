@@ -1,6 +1,6 @@
 import { downloadAndShare, fileShareStep, type DownloadSharerSetup, type ShareFileType } from '@/ui';
 
-import { ArchiveService } from './ArchiveService';
+import { ArchiveService } from './archiveService';
 import { archiveShareFileName } from './shareName';
 
 const RECORDING_TYPE: ShareFileType = { mimeType: 'video/mp4', UTI: 'public.movie' };

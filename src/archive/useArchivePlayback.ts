@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { ArchivePlaybackController } from './ArchivePlaybackController';
+import { ArchivePlaybackController } from './archivePlaybackController';
 import { defaultArchivePlayerDeps, type ArchivePlayerDeps, type ArchivePlayerInput } from './playbackDeps';
 
 /**

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { archiveQueryKeys } from './queryKeys';
 import type { TrackInfo } from './routePoints';
-import { TelemetryService } from './TelemetryService';
+import { TelemetryService } from './telemetryService';
 
 export const DAY_ROUTE_STALE_MS = 60000;
 export const DAY_ROUTE_DISTANCE_M = 100;

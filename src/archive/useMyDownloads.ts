@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ArchiveService } from './ArchiveService';
+import { ArchiveService } from './archiveService';
 import type { DownloadItem } from './types';
 
 export const MY_DOWNLOADS_PAGE_SIZE = 30;

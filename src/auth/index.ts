@@ -1,7 +1,7 @@
-export { AuthApi, authApi } from './authApi';
+export { AuthApi, authApi } from './authService';
 export { authEndpoints } from './endpoints';
 export { authQueryKeys } from './queryKeys';
-export { useLogin, useLogout, useProfile, useUpdateProfile, useChangePassword } from './hooks';
+export { useLogin, useLogout, useProfile, useUpdateProfile, useChangePassword } from './authHooks';
 export { sessionFromLoginResponse } from './session';
 export { serverMessageOf, SIGN_IN_FAILED, RESTORE_FAILED } from './errors';
 export { LoginScreen } from './LoginScreen';

@@ -1,7 +1,8 @@
 export const authQueryKeys = {
-  login: () => ['auth', 'login'] as const,
-  logout: () => ['auth', 'logout'] as const,
-  profile: () => ['auth', 'profile'] as const,
-  updateProfile: () => ['auth', 'profile', 'update'] as const,
-  changePassword: () => ['auth', 'profile', 'change-password'] as const,
+  all: ['auth'] as const,
+  login: () => [...authQueryKeys.all, 'login'] as const,
+  logout: () => [...authQueryKeys.all, 'logout'] as const,
+  profile: () => [...authQueryKeys.all, 'profile'] as const,
+  updateProfile: () => [...authQueryKeys.all, 'profile', 'update'] as const,
+  changePassword: () => [...authQueryKeys.all, 'profile', 'change-password'] as const,
 };

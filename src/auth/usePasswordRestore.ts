@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useSingleFlight } from '@/ui';
 
-import { authApi } from './authApi';
+import { authApi } from './authService';
 import { RESTORE_FAILED, serverMessageOf } from './errors';
 
 export interface PasswordRestore {

@@ -5,7 +5,7 @@ import { clearSelectedVehicleNames, isAppPath, sessionStore, takePendingLink } f
 import { useSingleFlight } from '@/ui';
 
 import { SIGN_IN_FAILED, serverMessageOf } from './errors';
-import { useLogin } from './hooks';
+import { useLogin } from './authHooks';
 import { sessionFromLoginResponse } from './session';
 import type { SignInCredentials } from './SignInForm';
 

@@ -15,7 +15,7 @@ import { MediaCard } from './MediaCard';
 import { cloudPeriodLabel, periodChips } from './period';
 import type { CloudItem } from './types';
 import { useCloudFeed } from './useCloudFeed';
-import { useVehicleLabels, vehicleLabelOf } from './vehicleLabels';
+import { useVehicleLabels, vehicleLabelOf } from './useVehicleLabels';
 
 export const CLOUD_VIEWER_ROUTE = '/(tabs)/cloud/viewer';
 

@@ -26,7 +26,7 @@ import { useCloudStore } from './cloudStore';
 import { downloadCloudItem } from './download';
 import { cloudContentSource, cloudItemCaption, cloudThumbnailSource, formatCloudTime, safeSource } from './mappers';
 import type { CloudItem } from './types';
-import { useVehicleLabels, vehicleLabelOf } from './vehicleLabels';
+import { useVehicleLabels, vehicleLabelOf } from './useVehicleLabels';
 
 const CLOUD_ROUTE = '/(tabs)/cloud';
 const NOT_READY_TEXT = 'Файл ещё не догрузился с терминала — откройте позже';

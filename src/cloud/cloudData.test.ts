@@ -11,7 +11,7 @@ import { CLOUD_CLIP, CLOUD_FILES_PATH, CLOUD_PHOTO, CLOUD_PHOTOS_PATH, cloudStat
 import { channelFilterToParam, formatChannelBadge, formatChannelName, matchesChannelFilter, WHEEL_CHANNELS } from './channels';
 import { formEncode } from './formQuery';
 import { cloudContentSource, cloudItemCaption, cloudThumbnailSource, fileToCloudItem, formatCloudTime, photoToCloudItem } from './mappers';
-import { MultimediaService } from './MultimediaService';
+import { MultimediaService } from './multimediaService';
 import { cloudShareFileName, createCloudSharer } from './shareCloudFile';
 import type { CloudItem } from './types';
 

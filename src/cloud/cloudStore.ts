@@ -4,7 +4,7 @@ import type { DateRange } from '@/ui';
 import { channelFilterToParam, QUAD_CHANNEL_FILTER } from './channels';
 import { fileToCloudItem, photoToCloudItem } from './mappers';
 import { appendNewItems } from './appendItems';
-import { MultimediaService } from './MultimediaService';
+import { MultimediaService } from './multimediaService';
 import { periodBounds, todayPeriod } from './period';
 import type { CloudChannelFilter, CloudItem } from './types';
 

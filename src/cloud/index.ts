@@ -21,7 +21,7 @@ export {
   formatCloudTime,
   SOURCE_LABELS,
 } from './mappers';
-export { MultimediaService, CLOUD_REQUEST_TIMEOUT_MS } from './MultimediaService';
+export { MultimediaService, CLOUD_REQUEST_TIMEOUT_MS } from './multimediaService';
 export { shareCloudFile, createCloudSharer, cloudShareFileName, type ShareCloudFile, type CloudSharerSetup } from './shareCloudFile';
 
 // Store and feed

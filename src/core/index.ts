@@ -65,9 +65,9 @@ export { encodeQuery } from './api/queryEncoder';
 export { originOf, isSameOrigin } from './api/origin';
 export { pathSegment, InvalidPathSegmentError } from './api/pathSegment';
 export { coreMediaSource, coreAuthHeaders, type MediaSource } from './api/mediaSource';
-export { useClipSource } from './api/clipSource';
-export { useClipPlayer } from './api/clipPlayer';
-export type { UseClipSource } from './api/clipSource.types';
+export { useClipSource } from './api/useClipSource';
+export { useClipPlayer } from './api/useClipPlayer';
+export type { UseClipSource } from './api/useClipSource.types';
 export { queryClient, isOnlineState } from './api/queryClient';
 export { QueryCacheProvider, type QueryCacheInitial } from './api/QueryCacheProvider';
 

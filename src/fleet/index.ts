@@ -63,7 +63,7 @@ export {
   type AdminVehicleListParams,
   type AdminPagination,
   type CmsNameInfo,
-} from './vehicleApi';
+} from './vehicleService';
 export { vehicleEndpoints } from './endpoints';
 export { vehicleQueryKeys, newTerminalQueryKeys } from './queryKeys';
 export {
@@ -75,7 +75,7 @@ export {
   DEVICE_STATUS_POLL_MS,
   USER_VEHICLES_STALE_MS,
   DEVICE_STATUS_STALE_MS,
-} from './hooks';
+} from './fleetHooks';
 export { useOnlineVehicles, type OnlineVehicles } from './useOnlineVehicles';
 export {
   useSelectedVehicles,
@@ -121,7 +121,7 @@ export {
   type AdminVehicleFilter,
   type AdminVehiclePage,
   type AdminVehiclePageRecords,
-} from './adminVehicles';
+} from './adminVehicleHooks';
 
 // Vehicle detail sheet, GlonassSoft telematics and the transport report
 export * from './detail';

@@ -5,7 +5,7 @@ import { signInAtStandIn, withCoreReset, withStandInConfig } from '../../test/he
 import { withStandIn } from '../../test/platform/jest';
 import { terminalApi } from './detail';
 import { glonassApi } from './glonass';
-import { vehicleApi } from './vehicleApi';
+import { vehicleApi } from './vehicleService';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-notifications', () => require('../../test/helpers/push').expoNotificationsMock());

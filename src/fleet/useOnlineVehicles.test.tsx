@@ -30,7 +30,7 @@ const names = (list: readonly { name: string }[]) => list.map((v) => v.name);
 
 beforeAll(() => {
   // The retry waits are the cache's own business; a second is too long for these cases.
-  queryClient.setQueryDefaults(vehicleQueryKeys.all(), { retryDelay: 1 });
+  queryClient.setQueryDefaults(vehicleQueryKeys.all, { retryDelay: 1 });
 });
 
 beforeEach(() => {

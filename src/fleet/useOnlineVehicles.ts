@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { getRuntimeConfig } from '@/core';
 
-import { DEVICE_STATUS_POLL_MS, useDeviceStatus, useUserVehicles } from './hooks';
+import { DEVICE_STATUS_POLL_MS, useDeviceStatus, useUserVehicles } from './fleetHooks';
 import type { CompanyModel, UserVehicles, VehicleModel } from './models';
 import { createOnlineView, type VehicleFeatureCollection } from './onlineVehicles';
 import { useOnlineStore } from './onlineStore';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useUserVehicles } from './hooks';
+import { useUserVehicles } from './fleetHooks';
 import type { VehicleModel } from './models';
 import { useOnlineStore } from './onlineStore';
 

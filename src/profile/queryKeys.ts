@@ -1,12 +1,10 @@
-const NOTIFICATION_CONTACT = 'notification-contact';
-
 export const notificationContactQueryKeys = {
-  all: () => [NOTIFICATION_CONTACT] as const,
-  list: () => [NOTIFICATION_CONTACT, 'list'] as const,
-  inviteStatus: (x: string) => [NOTIFICATION_CONTACT, 'invite-status', x] as const,
-  pushCandidates: (x: string) => [NOTIFICATION_CONTACT, 'push-candidates', x] as const,
+  all: ['notification-contact'] as const,
+  list: () => [...notificationContactQueryKeys.all, 'list'] as const,
+  inviteStatus: (x: string) => [...notificationContactQueryKeys.all, 'invite-status', x] as const,
+  pushCandidates: (x: string) => [...notificationContactQueryKeys.all, 'push-candidates', x] as const,
 };
 
 export const notificationChannelsQueryKeys = {
-  all: () => ['notification-channels'] as const,
+  all: ['notification-channels'] as const,
 };

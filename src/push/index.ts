@@ -5,7 +5,7 @@ export {
   PUSH_REQUEST_TIMEOUT_MS,
   type NotificationDelivery,
   type PushDeviceRegistration,
-} from './pushApi';
+} from './pushService';
 export { pushEndpoints } from './endpoints';
 export {
   PUSH_PROMPT_DISMISSED_KEY,

@@ -14,7 +14,7 @@ import {
   SAMPLE_DELIVERY_ID,
   type PushState,
 } from '../../test/platform/routes/push';
-import { pushApi } from './pushApi';
+import { pushApi } from './pushService';
 import { PUSH_REGISTERED_KEY, readRegisteredPush, writeRegisteredPush } from './pushStorage';
 import { obtainPushToken } from './pushToken';
 import { PUSH_SESSION_ENDED, registerPushDevice, unregisterPushDevice } from './registration';

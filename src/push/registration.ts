@@ -6,7 +6,7 @@ import { getRuntimeConfig, sessionStore } from '@/core';
 
 import { reasonOf } from './errors';
 import { ensureAlarmsChannel, getPushPermission } from './notifications';
-import { pushApi, type PushDeviceRegistration } from './pushApi';
+import { pushApi, type PushDeviceRegistration } from './pushService';
 import { readRegisteredPush, writeRegisteredPush } from './pushStorage';
 import { obtainPushToken } from './pushToken';
 import type { PushRegisterResult, RegisteredPush } from './types';

@@ -14,7 +14,7 @@ import { withStandIn } from '../../test/platform/jest';
 import { authState } from '../../test/platform/routes/auth';
 import { DEVICE_STATUS_PATH, setFleet, VEHICLE_TREE_PATH } from '../../test/platform/routes/fleet';
 import { PUSH_DEVICES_PATH, PUSH_UNREGISTER_PATH, type PushState } from '../../test/platform/routes/push';
-import { LOGOUT_PUSH_WAIT_MS } from './logout';
+import { LOGOUT_PUSH_WAIT_MS } from './useHeaderLogout';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-notifications', () => require('../../test/helpers/push').expoNotificationsMock());

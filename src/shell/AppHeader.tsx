@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { buildDeviceStatusMap, DEVICE_STATUS_POLL_MS, getVehicleStatus, useDeviceStatus, useUserVehicles } from '@/fleet';
 import { colors, fonts, Logo } from '@/ui';
 
-import { useHeaderLogout } from './logout';
+import { useHeaderLogout } from './useHeaderLogout';
 
 export interface OnlineCount {
   online: number;

@@ -3,7 +3,7 @@ export { TabsLayout, TOAST_OFFSET_ABOVE_INSET } from './TabsLayout';
 export { AppTabBar } from './AppTabBar';
 export { AppHeader, useOnlineCount, type OnlineCount } from './AppHeader';
 export { TabPlaceholderScreen } from './TabPlaceholderScreen';
-export { useHeaderLogout, LOGOUT_PUSH_WAIT_MS } from './logout';
+export { useHeaderLogout, LOGOUT_PUSH_WAIT_MS } from './useHeaderLogout';
 export { pendingLinkOf } from './pendingLinkOf';
 export {
   TAB_TABLE,

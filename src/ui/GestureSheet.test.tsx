@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, BackHandler, Dimensions, Text } from 'react-native';
 
 import { GestureSheet } from './GestureSheet';
-import { SheetDriver } from './SheetDriver';
+import { SheetDriver } from './sheetDriver';
 
 // The platform's stack of back handlers: the latest registered is asked first.
 let backStack: (() => boolean | null | undefined)[] = [];

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { SheetFrame, type SheetFrameProps } from './SheetFrame';
-import type { SheetDriver } from './SheetDriver';
+import type { SheetDriver } from './sheetDriver';
 import { SheetBackdrop, sheetLayerStyles, useSheetLayerMotion } from './sheetLayer';
 
 export interface GestureSheetProps extends Omit<SheetFrameProps, 'onClose' | 'dragHandlers'> {

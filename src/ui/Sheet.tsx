@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Modal, PanResponder, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import type { SheetGestureHandlers } from './SheetDriver';
+import type { SheetGestureHandlers } from './sheetDriver';
 import { SheetFrame, type SheetFrameProps } from './SheetFrame';
 import { SHEET_SPRING, clamp01, isVerticalDrag, shouldSettleOpen } from './sheetGesture';
 import { SheetBackdrop, sheetLayerStyles, useSheetLayerMotion } from './sheetLayer';

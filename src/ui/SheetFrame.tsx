@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { SheetGestureHandlers } from './SheetDriver';
+import type { SheetGestureHandlers } from './sheetDriver';
 import { colors, fonts } from './theme';
 
 export interface SheetFrameProps {

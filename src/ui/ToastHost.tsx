@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from './theme';
-import { undoToast, useToastStore } from './toast';
+import { undoToast, useToastStore } from './toastStore';
 
 export interface ToastHostProps {
   /** Distance of the bar from the bottom of its parent, in dp. */

@@ -2,13 +2,13 @@ export { colors, fonts, type ColorName } from './theme';
 
 // Bottom sheets
 export { clamp01, shouldSettleOpen } from './sheetGesture';
-export { SheetDriver, nativeSheetMotion, type SheetMotion, type SheetGestureHandlers } from './SheetDriver';
+export { SheetDriver, nativeSheetMotion, type SheetMotion, type SheetGestureHandlers } from './sheetDriver';
 export { SheetFrame, type SheetFrameProps } from './SheetFrame';
 export { GestureSheet, type GestureSheetProps } from './GestureSheet';
 export { Sheet, type SheetProps } from './Sheet';
 
 // Toasts
-export { showToast, useToastStore, TOAST_DURATION_MS, type ToastState } from './toast';
+export { showToast, useToastStore, TOAST_DURATION_MS, type ToastState } from './toastStore';
 export { ToastHost, type ToastHostProps } from './ToastHost';
 
 // Alert dialogs (the browser build draws its own)

@@ -16,7 +16,7 @@ import { useLiveVideoStore } from './liveVideoStore';
 import type { LiveCell } from './liveVideoTypes';
 import { createPageMessageHandler, type GridLatest } from './pageMessages';
 import { playerInjectionScript } from './player/protocol';
-import { usePlayerPage } from './playerPageHost';
+import { usePlayerPage } from './usePlayerPage';
 import type { PlayerCommand } from './playerProtocol';
 import { PlayerWebView } from './PlayerWebView';
 import { shareCellSnapshot } from './shareCellSnapshot';

@@ -107,6 +107,6 @@ export { GridPagerBar, type GridPager } from './GridPagerBar';
 export { shareCellSnapshot, snapshotFileName, SNAPSHOT_MAX_BYTES } from './shareCellSnapshot';
 
 // The one host of the player page, for both players, and its view
-export { usePlayerPage, type PlayerPageHost, type PlayerPageOptions, type PlayerPageState, type PlayerPageViewProps } from './playerPageHost';
+export { usePlayerPage, type PlayerPageHost, type PlayerPageOptions, type PlayerPageState, type PlayerPageViewProps } from './usePlayerPage';
 export { PlayerWebView } from './PlayerWebView';
 export type { PlayerWebViewHandle, PlayerWebViewProps, PlayerWebViewType } from './PlayerWebView.types';

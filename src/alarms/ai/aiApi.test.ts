@@ -8,7 +8,7 @@ import { withStandIn } from '../../../test/platform/jest';
 import { CONFIG_PATH } from '../../../test/platform/paths';
 import { AI_CONFIG_PATH, AI_HEALTH_PATH, AI_JOBS_PATH, aiState, SIGNED_LINKS_PATH } from '../../../test/platform/routes/ai';
 import { aiBaseUrl, configOrigin } from './aiApi';
-import { aiConfigApi, MALFORMED_AI_CONFIG } from './aiConfigApi';
+import { aiConfigApi, MALFORMED_AI_CONFIG } from './aiConfigService';
 import { aiConfigEndpoints } from './endpoints';
 
 const standIn = withStandIn();

@@ -7,7 +7,7 @@ import { showToast } from '@/ui';
 import { useAiAlarmsStore } from '../aiAlarmsStore';
 import { recordTimeNow, toAlarmPayload, type AlarmSavePayload, type VerdictPatch } from '../recordOperations';
 import { aiBaseUrl, configOrigin } from './aiApi';
-import { aiConfigApi } from './aiConfigApi';
+import { aiConfigApi } from './aiConfigService';
 import { AI_JOBS_POLL_MS, AI_SAVE_ATTEMPTS, SAVE_FAILED, savedSummary, sortJobItems, unsavedSummary, type AiJobEntry } from './jobRules';
 import { isJobOf, pruneExpiredJobs, readStoredJobs, removeStoredJob, writeStoredJobs, type StoredAiJob } from './storedJobs';
 import type { AiJob } from './wire';

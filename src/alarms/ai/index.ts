@@ -1,8 +1,8 @@
 // The AI check of alarms: the AI service client, the type configurations, the jobs and the button.
 export { $aiApi, aiBaseUrl, configOrigin, AI_BASE_PATH, AI_REQUEST_TIMEOUT_MS } from './aiApi';
 export { aiConfigEndpoints } from './endpoints';
-export { aiConfigQueryKeys, aiJobsQueryKey } from './queryKeys';
-export { AiConfigApi, aiConfigApi, MALFORMED_AI_CONFIG, type AiCallOptions } from './aiConfigApi';
+export { aiConfigQueryKeys, aiJobsQueryKeys } from './queryKeys';
+export { AiConfigApi, aiConfigApi, MALFORMED_AI_CONFIG, type AiCallOptions } from './aiConfigService';
 export type { AiJob, AiJobItem, AiJobRequest, AiJobResultItem, AiTypeResult, SignedLink } from './wire';
 export {
   readRoi,

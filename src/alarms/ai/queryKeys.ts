@@ -1,13 +1,15 @@
 /** Cache keys of the AI configuration domain. */
 export const aiConfigQueryKeys = {
-  root: ['ai-config'] as const,
-  health: () => ['ai-config', 'health'] as const,
-  types: () => ['ai-config', 'types'] as const,
-  autoCheck: () => ['ai-config', 'auto-check'] as const,
-  autoCheckStatus: () => ['ai-config', 'auto-check', 'status'] as const,
-  autoCheckOrganizations: () => ['ai-config', 'auto-check', 'organizations'] as const,
-  autoCheckChecks: (params: unknown) => ['ai-config', 'auto-check', 'checks', params] as const,
+  all: ['ai-config'] as const,
+  health: () => [...aiConfigQueryKeys.all, 'health'] as const,
+  types: () => [...aiConfigQueryKeys.all, 'types'] as const,
+  autoCheck: () => [...aiConfigQueryKeys.all, 'auto-check'] as const,
+  autoCheckStatus: () => [...aiConfigQueryKeys.all, 'auto-check', 'status'] as const,
+  autoCheckOrganizations: () => [...aiConfigQueryKeys.all, 'auto-check', 'organizations'] as const,
+  autoCheckChecks: (params: unknown) => [...aiConfigQueryKeys.all, 'auto-check', 'checks', params] as const,
 };
 
-/** The stored AI jobs as last read from the service. */
-export const aiJobsQueryKey = ['ai-jobs'] as const;
+/** The stored AI jobs as last read from the service: one entry, the root itself. */
+export const aiJobsQueryKeys = {
+  all: ['ai-jobs'] as const,
+};

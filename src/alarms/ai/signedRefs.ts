@@ -1,4 +1,4 @@
-import { aiConfigApi } from './aiConfigApi';
+import { aiConfigApi } from './aiConfigService';
 
 export const FILE_UNAVAILABLE = 'файл недоступен';
 

@@ -2,7 +2,7 @@ import { AlarmEventsService } from '../alarmEventsService';
 import type { AlarmListInfo } from '../alarmListInfo';
 import type { AlarmEventMediaItem } from '../types';
 import { aiBaseUrl, configOrigin } from './aiApi';
-import { aiConfigApi } from './aiConfigApi';
+import { aiConfigApi } from './aiConfigService';
 import { isReadableJobId } from './endpoints';
 import { signAlarmFileRefs } from './signedRefs';
 import { addStoredJob } from './storedJobs';

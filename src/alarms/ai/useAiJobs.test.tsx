@@ -22,7 +22,7 @@ import { useAiAlarmsStore } from '../aiAlarmsStore';
 import type { AlarmListInfo } from '../alarmListInfo';
 import type { AlarmEventMediaItem } from '../types';
 import { configOrigin } from './aiApi';
-import { aiJobsQueryKey } from './queryKeys';
+import { aiJobsQueryKeys } from './queryKeys';
 import { AI_JOB_MAX_AGE_MS, readStoredJobs, writeStoredJobs, type StoredAiJob } from './storedJobs';
 import { useAiJobs } from './useAiJobs';
 
@@ -239,7 +239,7 @@ function seedJob(name: string, verdicts: Record<string, AiScriptedVerdict>, opti
 const requestedReads = (id: string) => standIn.current.requestsTo(aiJobPath(id), 'GET').length;
 /** Reads of the job that have reached the stand-in, once their answers are back in the cache too. */
 const reads = (id: string) =>
-  queryClient.getQueryState(aiJobsQueryKey)?.fetchStatus === 'fetching' ? -1 : requestedReads(id);
+  queryClient.getQueryState(aiJobsQueryKeys.all)?.fetchStatus === 'fetching' ? -1 : requestedReads(id);
 const saveRequests = () => standIn.current.requestsTo(ALARM_SAVE_PATH, 'POST');
 const savedBodies = () => alarmsState(standIn.current.state).saves;
 
@@ -432,7 +432,7 @@ describe('polling and applying', () => {
     writeStoredJobs([{ jobId, guids: ['phone'], by: 'operator', origin: configOrigin(), at: Date.now() }]);
     const hook = renderHook(() => useAiJobs(), { wrapper });
     await until(() => readStoredJobs().length === 0);
-    await until(() => queryClient.getQueryState(aiJobsQueryKey)?.fetchStatus === 'idle');
+    await until(() => queryClient.getQueryState(aiJobsQueryKeys.all)?.fetchStatus === 'idle');
     expect(hook.result.current.progress).toBeNull();
     await advance(5000);
     expect(standIn.current.requestsTo(/^\/api\//)).toHaveLength(0);

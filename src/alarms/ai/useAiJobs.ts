@@ -10,7 +10,7 @@ import { useSaveAlarms } from '../recordHooks';
 import { configOrigin } from './aiApi';
 import { applyFinishedJobs, readAiJobs, shouldPollJobs } from './aiJobs';
 import { AI_JOBS_POLL_MS, inProgressOf, progressOf, whyNotFor, type AiJobEntry, type AiProgress } from './jobRules';
-import { aiJobsQueryKey } from './queryKeys';
+import { aiJobsQueryKeys } from './queryKeys';
 import { submitAiJob, type AiSubmitResult } from './submitJob';
 import { buildAiConfigKeyByAtp, type AiAlarmTypeConfig } from './typeConfig';
 import { useAlarmTypes } from './useAlarmTypes';
@@ -52,7 +52,7 @@ export function useAiJobs(): AiJobs {
   }, [types.data]);
 
   const jobs = useQuery<AiJobEntry[]>({
-    queryKey: aiJobsQueryKey,
+    queryKey: aiJobsQueryKeys.all,
     queryFn: readAiJobs,
     enabled: aiEnabled,
     refetchInterval: (query) => (shouldPollJobs(query.state.data) ? AI_JOBS_POLL_MS : false),
@@ -60,7 +60,7 @@ export function useAiJobs(): AiJobs {
   const entries = jobs.data ?? NO_ENTRIES;
 
   const invalidate = useCallback(() => {
-    void queryClient.invalidateQueries({ queryKey: aiJobsQueryKey });
+    void queryClient.invalidateQueries({ queryKey: aiJobsQueryKeys.all });
   }, [queryClient]);
 
   useEffect(() => {

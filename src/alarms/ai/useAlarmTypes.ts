@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { aiConfigApi } from './aiConfigApi';
+import { aiConfigApi } from './aiConfigService';
 import { aiConfigQueryKeys } from './queryKeys';
 import type { AiAlarmTypeConfig } from './typeConfig';
 

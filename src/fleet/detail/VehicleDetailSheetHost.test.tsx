@@ -11,7 +11,7 @@ import { setFleet } from '../../../test/platform/routes/fleet';
 import { glonassState } from '../../../test/platform/routes/glonass';
 import { terminalOverviewPath, terminalState } from '../../../test/platform/routes/terminal';
 import type { CompanyDto, DeviceStatusDto, VehicleDto } from '../models';
-import { TERMINAL_OVERVIEW_POLL_MS } from './terminalApi';
+import { TERMINAL_OVERVIEW_POLL_MS } from './terminalService';
 import { SERVER_TERMINAL_TIME_DIFF_WARNING } from './terminalFormat';
 import { VehicleDetailSheetHost } from './VehicleDetailSheetHost';
 import { useVehicleDetailStore, vehicleDetailDriver } from './vehicleDetailStore';

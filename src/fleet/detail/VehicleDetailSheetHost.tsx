@@ -9,7 +9,7 @@ import { TelemetryTab } from '../glonass';
 import { TransportReport } from '../report';
 import { VEHICLE_STATUS_COLORS, VEHICLE_STATUS_LABELS, getMarkerStatus, getVehicleStatus } from '../status';
 import { useOnlineVehicles } from '../useOnlineVehicles';
-import { useTerminalOverview } from './terminalApi';
+import { useTerminalOverview } from './terminalService';
 import { TerminalRows } from './TerminalRows';
 import { useVehicleDetailStore, vehicleDetailDriver } from './vehicleDetailStore';
 

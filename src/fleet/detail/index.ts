@@ -6,7 +6,7 @@ export {
   resetVehicleDetailStore,
   type VehicleDetailState,
 } from './vehicleDetailStore';
-export { terminalApi, useTerminalOverview, TERMINAL_OVERVIEW_POLL_MS } from './terminalApi';
+export { terminalApi, useTerminalOverview, TERMINAL_OVERVIEW_POLL_MS } from './terminalService';
 export { terminalEndpoints } from './endpoints';
 export { terminalQueryKeys } from './queryKeys';
 export type { TerminalOverview, TerminalDisk, TerminalDiskFaultSlot } from './terminalTypes';

@@ -15,7 +15,7 @@ import {
   issueGlonassToken,
   seedGlonassState,
 } from '../../../test/platform/routes/glonass';
-import { GLONASS_KEEP_ALIVE_MS, useGlonassTokenKeepAlive } from './hooks';
+import { GLONASS_KEEP_ALIVE_MS, useGlonassTokenKeepAlive } from './glonassHooks';
 import { GLONASS_NO_TOKEN, GLONASS_TELEMETRY_FAILED, GLONASS_TOKEN_FAILED, TelemetryTab } from './TelemetryTab';
 import type { GlonassSession } from './types';
 

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, DetailRow, fonts } from '@/ui';
 
-import { glonassSessionOf, useGlonassTelemetry, useGlonassToken, useGlonassTokenKeepAlive } from './hooks';
+import { glonassSessionOf, useGlonassTelemetry, useGlonassToken, useGlonassTokenKeepAlive } from './glonassHooks';
 import { formatDateStrict } from './time';
 import type { GlonassFuelEvent } from './types';
 

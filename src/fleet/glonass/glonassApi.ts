@@ -1,93 +1,59 @@
-import { $coreApi, pathSegment, type ApiEnvelope } from '@/core';
+import { create, isAxiosError } from 'axios';
 
-import { glonassEndpoints } from './endpoints';
-import { $glonassApi, glonassLimits, glonassRequestConfig } from './glonassClient';
-import type {
-  GlonassFuelReport,
-  GlonassFuelRequest,
-  GlonassLastData,
-  GlonassSession,
-  GlonassTokenDto,
-  GlonassVehicle,
-  TelematicNameDto,
-} from './types';
+import { getRuntimeConfig, settings } from '@/core';
 
-/** Offset of Moscow time, in hours, as GlonassSoft takes it. */
-const MOSCOW_TIMEZONE = 3;
-const DAY_SECONDS = 86_400;
+import type { GlonassSession } from './types';
 
-// The core API's calls of this domain end within the same limit as GlonassSoft's own.
-const coreLimit = () => ({ timeout: glonassLimits.timeoutMs });
+/** Every call of the GlonassSoft domain ends by then, so a stalled one cannot hold the shared spacing queue. */
+export const GLONASS_TIMEOUT_MS = 15_000;
 
-const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+/** The time limit in force; tests shorten it. */
+export const glonassLimits = { timeoutMs: GLONASS_TIMEOUT_MS };
 
-export class GlonassApi {
-  // Core API: the token and the vehicle's name in GlonassSoft.
+/**
+ * The GlonassSoft client. It carries no bearer token, checks no session and ends none: of its own
+ * headers only "X-Auth", set per call from the GlonassSoft session.
+ */
+export const $glonassApi = create();
 
-  async token(): Promise<ApiEnvelope<GlonassTokenDto>> {
-    const res = await $coreApi.get<ApiEnvelope<GlonassTokenDto>>(glonassEndpoints.token(), coreLimit());
-    return res.data;
-  }
+/**
+ * A failed GlonassSoft call. It keeps only the call's name and status: an axios error carries the
+ * request's headers, and with them the token, wherever it travels (the cache, a log).
+ */
+export class GlonassApiError extends Error {
+  readonly status: number | null;
 
-  async getTelematicNameByCmsName(plate: string): Promise<ApiEnvelope<TelematicNameDto>> {
-    const res = await $coreApi.get<ApiEnvelope<TelematicNameDto>>(glonassEndpoints.telematicName(plate), coreLimit());
-    return res.data;
-  }
-
-  async saveCredentials(credentials: Record<string, unknown>): Promise<ApiEnvelope<unknown>> {
-    const res = await $coreApi.post<ApiEnvelope<unknown>>(glonassEndpoints.credentials(), credentials, coreLimit());
-    return res.data;
-  }
-
-  // GlonassSoft itself.
-
-  async authCheck(session: GlonassSession): Promise<void> {
-    await $glonassApi.get('/auth/check', glonassRequestConfig(session));
-  }
-
-  async vehiclesFind(session: GlonassSession): Promise<GlonassVehicle[]> {
-    const res = await $glonassApi.post('/vehicles/find', {}, glonassRequestConfig(session));
-    return asList<GlonassVehicle>(res.data);
-  }
-
-  async vehiclesGetLastData(session: GlonassSession, vehicleIds: (number | string)[]): Promise<GlonassLastData[]> {
-    // This one call spells it "vehiclesIds".
-    const res = await $glonassApi.post(
-      '/vehicles/getlastdata',
-      { vehiclesIds: vehicleIds },
-      glonassRequestConfig(session),
-    );
-    return asList<GlonassLastData>(res.data);
-  }
-
-  async vehiclesFuelInOut(session: GlonassSession, request: GlonassFuelRequest): Promise<GlonassFuelReport[]> {
-    const res = await $glonassApi.post('/vehicles/fuelInOut', request, glonassRequestConfig(session));
-    return asList<GlonassFuelReport>(res.data);
-  }
-
-  async vehicleById(session: GlonassSession, vehicleId: number | string): Promise<unknown> {
-    const res = await $glonassApi.get(
-      `/vehicles/${pathSegment(vehicleId)}`,
-      glonassRequestConfig(session),
-    );
-    return res.data;
-  }
-
-  async getMileageAndMotohours(
-    session: GlonassSession,
-    vehicleIds: (number | string)[],
-    from: string,
-    to: string,
-  ): Promise<unknown> {
-    const res = await $glonassApi.post(
-      '/vehicles/mileageAndMotohours',
-      { sampling: DAY_SECONDS, vehicleIds, from, to, timezone: MOSCOW_TIMEZONE },
-      glonassRequestConfig(session),
-    );
-    return res.data;
+  constructor(operation: string, status: number | null) {
+    super(`GlonassSoft ${operation} failed${status === null ? '' : ` (${status})`}`);
+    this.name = 'GlonassApiError';
+    this.status = status;
   }
 }
 
-export const glonassApi = new GlonassApi();
+$glonassApi.interceptors.response.use(undefined, (error: unknown) => {
+  const operation = isAxiosError(error) ? (error.config?.url ?? 'call') : 'call';
+  const status = isAxiosError(error) ? (error.response?.status ?? null) : null;
+  return Promise.reject(new GlonassApiError(operation, status));
+});
 
-export { MOSCOW_TIMEZONE };
+function runtimeGlonassApi(): string {
+  try {
+    return getRuntimeConfig().glonassApi;
+  } catch {
+    return '';
+  }
+}
+
+/** Chosen anew for each call: the token answer's base, else the runtime configuration's, else the build's. */
+export function resolveGlonassBase(session: Pick<GlonassSession, 'apiUrl'>): string {
+  if (session.apiUrl) return session.apiUrl;
+  return runtimeGlonassApi() || settings.glonassDefaultApi;
+}
+
+export function glonassRequestConfig(session: GlonassSession) {
+  return {
+    baseURL: resolveGlonassBase(session),
+    headers: { 'X-Auth': session.token },
+    timeout: glonassLimits.timeoutMs,
+  };
+}

@@ -1,6 +1,6 @@
 // GlonassSoft telematics
-export { GlonassApi, glonassApi } from './glonassApi';
-export { $glonassApi, GlonassApiError, resolveGlonassBase, GLONASS_TIMEOUT_MS } from './glonassClient';
+export { GlonassApi, glonassApi } from './glonassService';
+export { $glonassApi, GlonassApiError, resolveGlonassBase, GLONASS_TIMEOUT_MS } from './glonassApi';
 export { glonassEndpoints } from './endpoints';
 export { glonassQueryKeys } from './queryKeys';
 export {
@@ -12,7 +12,7 @@ export {
   glonassSessionOf,
   GLONASS_KEEP_ALIVE_MS,
   GLONASS_TELEMETRY_STALE_MS,
-} from './hooks';
+} from './glonassHooks';
 export { loadGlonassTelemetry, GLONASS_CALL_SPACING_MS } from './telemetry';
 export { formatDateStrict, formatToMoscow } from './time';
 export { TelemetryTab } from './TelemetryTab';

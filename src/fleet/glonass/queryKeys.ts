@@ -1,6 +1,7 @@
 export const glonassQueryKeys = {
-  token: () => ['glonass', 'token'] as const,
-  tokenKeepAlive: (token: string) => ['glonass', 'token', 'keep-alive', token] as const,
-  telemetry: (plate: string) => ['glonass', 'telemetry', plate] as const,
-  credentials: () => ['glonass', 'credentials'] as const,
+  all: ['glonass'] as const,
+  token: () => [...glonassQueryKeys.all, 'token'] as const,
+  tokenKeepAlive: (token: string) => [...glonassQueryKeys.all, 'token', 'keep-alive', token] as const,
+  telemetry: (plate: string) => [...glonassQueryKeys.all, 'telemetry', plate] as const,
+  credentials: () => [...glonassQueryKeys.all, 'credentials'] as const,
 };

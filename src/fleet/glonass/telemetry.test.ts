@@ -8,7 +8,7 @@ import {
   seedGlonassState,
   telematicNamePath,
 } from '../../../test/platform/routes/glonass';
-import { GlonassApiError, glonassLimits, resolveGlonassBase } from './glonassClient';
+import { GlonassApiError, glonassLimits, resolveGlonassBase } from './glonassApi';
 import {
   NO_TELEMATIC_NAME,
   buildGlonassTelemetry,

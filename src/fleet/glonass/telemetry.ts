@@ -1,6 +1,6 @@
 import { localDay } from '@/ui';
 
-import { glonassApi, MOSCOW_TIMEZONE } from './glonassApi';
+import { glonassApi, MOSCOW_TIMEZONE } from './glonassService';
 import { formatToMoscow, readGlonassTime } from './time';
 import type {
   GlonassFuelEvent,

@@ -1,3 +1,4 @@
 export const transportReportQueryKeys = {
-  full: (plate: string) => ['transport-full-report', plate] as const,
+  all: ['transport-full-report'] as const,
+  full: (plate: string) => [...transportReportQueryKeys.all, plate] as const,
 };

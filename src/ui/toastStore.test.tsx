@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ToastHost } from './ToastHost';
-import { showToast, useToastStore } from './toast';
+import { showToast, useToastStore } from './toastStore';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const state = () => {

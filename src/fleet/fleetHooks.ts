@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import type { CompanyDto, DeviceStatusDto, DeviceStatusModel, UserVehicles, VehicleDto } from './models';
 import { deviceStatusQueryOptions, recordsOf, selectUserVehicles, type UserVehicleRecords } from './records';
-import { vehicleApi } from './vehicleApi';
+import { vehicleApi } from './vehicleService';
 import { vehicleQueryKeys } from './queryKeys';
 
 export const USER_VEHICLES_STALE_MS = 5_000;

@@ -4,7 +4,7 @@ import { sessionStore, setUnauthenticatedHandler } from '@/core';
 import { signIn, withCoreReset, withStandInConfig } from '../../test/helpers/core';
 import { withStandIn } from '../../test/platform/jest';
 import { core } from '../../test/platform/paths';
-import { authApi } from './authApi';
+import { authApi } from './authService';
 
 const standIn = withStandIn();
 withCoreReset();

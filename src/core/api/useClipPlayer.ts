@@ -1,7 +1,7 @@
 import { useVideoPlayer, type VideoPlayer } from 'expo-video';
 import { useEffect } from 'react';
 
-import { useClipSource } from './clipSource';
+import { useClipSource } from './useClipSource';
 import type { MediaSource } from './mediaSource';
 
 /**

@@ -18,8 +18,8 @@ import {
   useCreateVehicle,
   useDeleteVehicle,
   type AdminVehicleFilter,
-} from './adminVehicles';
-import { vehicleApi } from './vehicleApi';
+} from './adminVehicleHooks';
+import { vehicleApi } from './vehicleService';
 import { vehicleQueryKeys } from './queryKeys';
 
 const standIn = withStandIn();
@@ -136,7 +136,7 @@ describe('administrative lists in the cache', () => {
       Object.prototype,
     );
 
-    await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.all() }));
+    await act(() => queryClient.refetchQueries({ queryKey: vehicleQueryKeys.all }));
     expect(standIn.current.requestsTo(ADMIN_VEHICLES_PATH, 'GET')).toHaveLength(4);
     expect(result.current.page.data).toBe(page);
     expect(result.current.all.data).toBe(all);

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { UseClipSource } from './clipSource.types';
+import type { UseClipSource } from './useClipSource.types';
 
 // The native player sends the bearer header itself.
 export const useClipSource: UseClipSource = (source) =>

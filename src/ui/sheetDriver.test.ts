@@ -2,7 +2,7 @@ import { Animated } from 'react-native';
 
 import { ScriptedMotion } from '../../test/sheetMotion';
 import { touch } from '../../test/gestures';
-import { SheetDriver, nativeSheetMotion } from './SheetDriver';
+import { SheetDriver, nativeSheetMotion } from './sheetDriver';
 import { shouldSettleOpen } from './sheetGesture';
 
 function setup() {

@@ -4,7 +4,7 @@ import { authQueryKeys } from '@/auth';
 import type { ApiEnvelope } from '@/core';
 
 import { glonassQueryKeys } from './queryKeys';
-import { glonassApi } from './glonassApi';
+import { glonassApi } from './glonassService';
 import { GLONASS_CALL_SPACING_MS, loadGlonassTelemetry } from './telemetry';
 import type { GlonassSession, GlonassToken, GlonassTokenDto, GlonassTelemetry } from './types';
 

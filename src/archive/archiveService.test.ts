@@ -9,7 +9,7 @@ import { core } from '../../test/platform/paths';
 import { makeRecordings } from '../../test/platform/data/archive';
 import { archiveState, searchScripts } from '../../test/platform/routes/archive';
 import { video } from '../../test/platform/routes/video';
-import { ArchiveService } from './ArchiveService';
+import { ArchiveService } from './archiveService';
 import { normalizeLocalDateTime, withSearchLead } from './archiveTime';
 import {
   archiveQualityFromVehicleStreamType,

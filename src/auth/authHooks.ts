@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { clearSelectedVehicleNames, sessionStore } from '@/core';
 import { mapProfileFromDto, notificationContactQueryKeys, type Profile, type ProfileDto } from '@/profile';
 
-import { authApi } from './authApi';
+import { authApi } from './authService';
 import { authQueryKeys } from './queryKeys';
 import type { LoginRequest, LoginResponse } from './types';
 
@@ -67,7 +67,7 @@ export function useUpdateProfile() {
     networkMode: NETWORK_MODE,
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: authQueryKeys.profile() });
-      void client.invalidateQueries({ queryKey: notificationContactQueryKeys.all(), refetchType: 'all' });
+      void client.invalidateQueries({ queryKey: notificationContactQueryKeys.all, refetchType: 'all' });
     },
   });
 }

@@ -7,10 +7,10 @@ import {
   type AdminVehicleFilter,
   type AdminVehicleListDto,
   type AdminVehicleListParams,
-} from './vehicleApi';
+} from './vehicleService';
 import { newTerminalQueryKeys, vehicleQueryKeys } from './queryKeys';
 
-export type { AdminVehicleFilter } from './vehicleApi';
+export type { AdminVehicleFilter } from './vehicleService';
 
 export interface AdminVehiclePage {
   items: AdminVehicleModel[];

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { fetchToSink } from '@/ui';
 
-import type { UseClipSource } from './clipSource.types';
+import type { UseClipSource } from './useClipSource.types';
 import type { MediaSource } from './mediaSource';
 
 /** A clip that sends nothing for this long is given up: the player stays empty. */

@@ -10,7 +10,7 @@ import {
   playerOriginAllowList,
   usePlayerPage,
   type PlayerPageHost,
-} from './playerPageHost';
+} from './usePlayerPage';
 import type { PlayerCommand } from './playerProtocol';
 import { startVideoRelay } from './relay';
 

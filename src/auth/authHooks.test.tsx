@@ -16,7 +16,7 @@ import { loadConfigFrom, resetCoreState } from '../../test/helpers/core';
 import { withStandIn } from '../../test/platform/jest';
 import { core } from '../../test/platform';
 import { authState, issueToken } from '../../test/platform/routes/auth';
-import { useLogout, useProfile, useUpdateProfile } from './hooks';
+import { useLogout, useProfile, useUpdateProfile } from './authHooks';
 
 const standIn = withStandIn();
 const LOGOUT = core('/v1/auth/logout');

@@ -20,7 +20,7 @@ import {
 } from '../../test/platform/routes/archive';
 import { archiveStreamPath } from '../../test/platform/routes/streams';
 import { video } from '../../test/platform/routes/video';
-import { ArchivePlaybackController } from './ArchivePlaybackController';
+import { ArchivePlaybackController } from './archivePlaybackController';
 import { toResource } from './mappers';
 import { defaultArchivePlayerDeps, type ArchivePlayerDeps, type ArchivePlayerTimers } from './playbackDeps';
 import type { ArchiveResource } from './types';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 // The theme alone: the foundation must not load the whole UI kit (sheets, downloads, notifications).
-import { colors, fonts } from '@/ui';
+import { colors, fonts } from '@/ui/startup';
 
 import { fetchRuntimeConfig, getConfigUrl, setRuntimeConfig, type RuntimeConfig } from './runtimeConfig';
 

@@ -11,10 +11,18 @@ interface GreetingCode {
   Greeting: typeof Greeting;
 }
 
-/** Loads that the test settles by hand. */
-function handLoads() {
-  const calls: { resolve: (code: GreetingCode) => void; reject: (error: Error) => void }[] = [];
-  const load = () => new Promise<GreetingCode>((resolve, reject) => calls.push({ resolve, reject }));
+type HandCall = { resolve: (code: GreetingCode) => void; reject: (error: Error) => void };
+
+/** Loads that the test settles by hand; the first may throw as it starts instead. */
+function handLoads(firstThrows = false) {
+  const calls: HandCall[] = [];
+  const load = () => {
+    if (firstThrows && calls.length === 0) {
+      calls.push({ resolve: () => undefined, reject: () => undefined });
+      throw new Error('module failed as it ran');
+    }
+    return new Promise<GreetingCode>((resolve, reject) => calls.push({ resolve, reject }));
+  };
   return { calls, load };
 }
 
@@ -46,12 +54,13 @@ describe('a lazily loaded screen', () => {
   });
 
   it.each([
-    ['fails', (call: ReturnType<typeof handLoads>['calls'][number]) => call.reject(new Error('chunk answered 404'))],
-    ['never settles', () => undefined],
-  ])('shows the failure when its load %s, and loads again on "Повторить"', async (_case, settle) => {
+    ['fails', false, (call: HandCall) => call.reject(new Error('chunk answered 404'))],
+    ['never settles', false, () => undefined],
+    ['throws as it starts', true, () => undefined],
+  ])('shows the failure when its load %s, and loads again on "Повторить"', async (_case, throws, settle) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      const { calls, load } = handLoads();
+      const { calls, load } = handLoads(throws);
       const Screen = lazyScreen(lazyCode(load, TIME_LIMIT_MS), (code) => code.Greeting);
       render(<Screen name="A" />);
       act(() => settle(calls[0]));

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors, fonts } from './theme';
 
-/** A chunk that has sent nothing usable by then is given up, and may be asked for again. */
+/** A load not done by then fails, and may be tried again. */
 export const LAZY_LOAD_TIMEOUT_MS = 30_000;
 export const LAZY_LOAD_FAILED = 'Не удалось загрузить экран';
 
@@ -29,7 +29,14 @@ export function lazyCode<M>(load: () => Promise<M>, timeoutMs = LAZY_LOAD_TIMEOU
       if (loaded !== undefined) return Promise.resolve(loaded);
       loading ??= new Promise<M>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`code not loaded within ${timeoutMs} ms`)), timeoutMs);
-        load().then(
+        let started: Promise<M>;
+        try {
+          started = load();
+        } catch (error) {
+          // A module that fails as it runs can throw at once, in the phone's one bundle.
+          started = Promise.reject(error);
+        }
+        started.then(
           (module) => {
             clearTimeout(timer);
             resolve(module);

@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const { rule: folderCycleRule } = require('./lint/folderCycles');
 const { ROOT, directionZones, entryZones, subfolderZones } = require('./lint/layers');
+const { firstLoadRule, withStartupEntries } = require('./lint/startupEntries');
 
 module.exports = defineConfig([
   expoConfig,
@@ -26,7 +27,7 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': [
         'error',
-        { basePath: ROOT, zones: [...directionZones(), ...entryZones(), ...subfolderZones()] },
+        { basePath: ROOT, zones: [...directionZones(), ...withStartupEntries(entryZones()), ...subfolderZones()] },
       ],
       'ostrel/no-folder-cycle': 'error',
     },
@@ -63,4 +64,6 @@ module.exports = defineConfig([
       ],
     },
   },
+  // What the first screen loads stays small in the browser build (lint/startupEntries.js).
+  firstLoadRule,
 ]);

@@ -28,6 +28,7 @@ import { alarmMeasurements } from './benchAlarms';
 import { benchPlayerPage } from './player/benchPlayer';
 import { feedMeasurements } from './benchFeed';
 import { cloudMeasurements } from './benchCloud';
+import './benchLogin'; // the login's cold load in Chromium, once everything else has run
 
 const VEHICLES = 5000;
 const COMPANIES = 500;

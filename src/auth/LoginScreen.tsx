@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ContourSwitcher, sessionStore } from '@/core';
-import { colors, Logo } from '@/ui';
+import { colors, Logo } from '@/ui/startup';
 
 import { RestoreForm } from './RestoreForm';
 import { SignInForm } from './SignInForm';

@@ -3,7 +3,7 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '@/ui';
+import { colors } from '@/ui/startup';
 
 import { ErrorBox, Field, loginStyles as styles, PrimaryButton } from './loginParts';
 

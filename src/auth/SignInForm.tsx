@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Linking, Pressable, Text, View } from 'react-native';
 
 import { settings } from '@/core';
-import { colors } from '@/ui';
+import { colors } from '@/ui/startup';
 
 import { ErrorBox, Field, loginStyles as styles, PrimaryButton } from './loginParts';
 

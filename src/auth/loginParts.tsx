@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '@/ui';
+import { colors, fonts } from '@/ui/startup';
 
 export function Field(props: TextInputProps & { right?: ReactNode }) {
   const { right, style, ...input } = props;

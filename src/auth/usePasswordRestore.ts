@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useSingleFlight } from '@/ui';
+import { useSingleFlight } from '@/ui/startup';
 
 import { authApi } from './authService';
 import { RESTORE_FAILED, serverMessageOf } from './errors';

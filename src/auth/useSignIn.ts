@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { clearSelectedVehicleNames, isAppPath, sessionStore, takePendingLink } from '@/core';
-import { useSingleFlight } from '@/ui';
+import { useSingleFlight } from '@/ui/startup';
 
 import { SIGN_IN_FAILED, serverMessageOf } from './errors';
 import { useLogin } from './authHooks';

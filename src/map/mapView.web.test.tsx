@@ -1,6 +1,6 @@
 // The browser build's map layer over maplibre-gl, with the library replaced by a recording map
 // (it needs WebGL): a route's line and circle layers reach it whole, and a fit keeps its insets.
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import type { CameraRef, LayerProps } from './mapViewTypes';
@@ -78,7 +78,7 @@ beforeAll(() => {
 
 const DATA: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
 
-it('hands the route layers to maplibre-gl with their dash pattern, and fits with the given insets', () => {
+it('hands the route layers to maplibre-gl with their dash pattern, and fits with the given insets', async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { mapKit } = require('./mapView.web') as typeof import('./mapView.web');
   const { Map, Camera, GeoJSONSource, Layer } = mapKit;
@@ -95,6 +95,8 @@ it('hands the route layers to maplibre-gl with their dash pattern, and fits with
     // The map's container element.
     { createNodeMock: () => ({}) },
   );
+  // The library loads on first use: the map opens once it is there.
+  await waitFor(() => expect(mockGl.calls.some((c) => c.name === 'addLayer')).toBe(true));
   const added = mockGl.calls.filter((c) => c.name === 'addLayer').map((c) => c.args[0]);
   expect(added).toEqual(ROUTE_LAYERS.map((layer) => ({ ...layer, source: ROUTE_SOURCE })));
   expect(added[0]).toMatchObject({ type: 'line', paint: { 'line-dasharray': [0.1, 2] }, layout: { 'line-cap': 'round', 'line-join': 'round' } });

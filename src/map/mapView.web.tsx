@@ -1,15 +1,11 @@
 // The browser build's map view: @maplibre/maplibre-react-native has no web files, so this is a
 // small layer over maplibre-gl that gives exactly what our maps use of the native view.
-import 'maplibre-gl/dist/maplibre-gl.css';
-
-import {
+import type {
+  GeoJSONSource as GLGeoJSONSource,
+  LayerSpecification as GLLayerSpecification,
+  MapLayerMouseEvent,
   MapLibreMap,
-  NavigationControl,
-  setWorkerUrl,
-  type GeoJSONSource as GLGeoJSONSource,
-  type LayerSpecification as GLLayerSpecification,
-  type MapLayerMouseEvent,
-  type StyleSpecification as GLStyleSpecification,
+  StyleSpecification as GLStyleSpecification,
 } from 'maplibre-gl';
 import {
   createContext,
@@ -22,6 +18,8 @@ import {
   type Ref,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { lazyCode } from '@/ui/startup';
 
 import type {
   CameraProps,
@@ -38,8 +36,8 @@ import type {
   MapViewRef,
 } from './mapViewTypes';
 
-// The web build copies the worker beside the bundle (tools/web/build.ts).
-setWorkerUrl('/maplibre-gl-worker.mjs');
+// The library is a megabyte of script: fetched when the first map mounts, not with the app.
+const maplibre = lazyCode(() => import('./maplibreGl'));
 
 const LEVELS: readonly MapLogLevel[] = ['error', 'warn', 'info', 'debug', 'verbose'];
 
@@ -105,44 +103,69 @@ function WebMap({ mapStyle, compass, touchRotate, touchPitch, style, ref, childr
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    const instance = new MapLibreMap({
-      container: element,
-      style: firstStyle.current as string | GLStyleSpecification,
-      attributionControl: false,
-      maplibreLogo: false,
-      dragRotate: touchRotate !== false,
-      touchPitch: touchPitch !== false,
-      pitchWithRotate: touchPitch !== false,
-    });
-    // Pinch zoom stays; only its twist is turned off.
-    if (touchRotate === false) instance.touchZoomRotate.disableRotation();
-    if (compass) instance.addControl(new NavigationControl({ showZoom: false, showCompass: true }), 'top-left');
-    const finishLoad = () => {
-      if (!loadPending.current || !instance.isStyleLoaded()) return;
-      loadPending.current = false;
-      call(latest.current.onDidFinishLoadingMap);
+    let mounted = true;
+    let dispose: (() => void) | null = null;
+    const open = ({ MapLibreMap, NavigationControl }: typeof import('./maplibreGl')) => {
+      const instance = new MapLibreMap({
+        container: element,
+        style: firstStyle.current as string | GLStyleSpecification,
+        attributionControl: false,
+        maplibreLogo: false,
+        dragRotate: touchRotate !== false,
+        touchPitch: touchPitch !== false,
+        pitchWithRotate: touchPitch !== false,
+      });
+      // Pinch zoom stays; only its twist is turned off.
+      if (touchRotate === false) instance.touchZoomRotate.disableRotation();
+      if (compass) instance.addControl(new NavigationControl({ showZoom: false, showCompass: true }), 'top-left');
+      const finishLoad = () => {
+        if (!loadPending.current || !instance.isStyleLoaded()) return;
+        loadPending.current = false;
+        call(latest.current.onDidFinishLoadingMap);
+      };
+      instance.on('style.load', () => call(latest.current.onDidFinishLoadingStyle));
+      instance.on('load', finishLoad);
+      instance.on('idle', () => {
+        finishLoad();
+        call(latest.current.onDidFinishRenderingFrameFully);
+      });
+      instance.on('error', (event) => {
+        const message = event.error instanceof Error ? event.error.message : String(event.error);
+        logManager.emit({ level: 'error', tag: 'maplibre-gl', message });
+        // Only a style that never loaded is a failed load; a lost tile later is not.
+        if (instance.isStyleLoaded() || failed.current) return;
+        failed.current = true;
+        call(latest.current.onDidFailLoadingMap);
+      });
+      setMap(instance);
+      const resize = new ResizeObserver(() => instance.resize());
+      resize.observe(element);
+      dispose = () => {
+        resize.disconnect();
+        instance.remove();
+      };
     };
-    instance.on('style.load', () => call(latest.current.onDidFinishLoadingStyle));
-    instance.on('load', finishLoad);
-    instance.on('idle', () => {
-      finishLoad();
-      call(latest.current.onDidFinishRenderingFrameFully);
-    });
-    instance.on('error', (event) => {
-      const message = event.error instanceof Error ? event.error.message : String(event.error);
-      logManager.emit({ level: 'error', tag: 'maplibre-gl', message });
-      // Only a style that never loaded is a failed load; a lost tile later is not.
-      if (instance.isStyleLoaded() || failed.current) return;
-      failed.current = true;
-      call(latest.current.onDidFailLoadingMap);
-    });
-    setMap(instance);
+    // The map's loading starts with its library; a library that cannot be had is a failed load.
     call(latest.current.onWillStartLoadingMap);
-    const resize = new ResizeObserver(() => instance.resize());
-    resize.observe(element);
+    const library = maplibre.loaded;
+    if (library) open(library);
+    else {
+      maplibre.load().then(
+        (loaded) => {
+          if (mounted) open(loaded);
+        },
+        (error: unknown) => {
+          if (!mounted) return;
+          const message = error instanceof Error ? error.message : String(error);
+          logManager.emit({ level: 'error', tag: 'maplibre-gl', message: `map library not loaded: ${message}` });
+          failed.current = true;
+          call(latest.current.onDidFailLoadingMap);
+        },
+      );
+    }
     return () => {
-      resize.disconnect();
-      instance.remove();
+      mounted = false;
+      dispose?.();
     };
     // One maplibre map per mounted view: a new surface or attempt mounts a new view.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,5 +1,6 @@
 // Tabs shell, tab bar and header
-export { TabsLayout, TOAST_OFFSET_ABOVE_INSET } from './TabsLayout';
+export { TabsLayout } from './TabsLayout';
+export { TOAST_OFFSET_ABOVE_INSET } from './SignedInTabs';
 export { AppTabBar } from './AppTabBar';
 export { AppHeader, useOnlineCount, type OnlineCount } from './AppHeader';
 export { TabPlaceholderScreen } from './TabPlaceholderScreen';
@@ -16,3 +17,6 @@ export {
 
 // The online tab
 export { OnlineScreen } from './OnlineScreen';
+
+// The tabs' screens for their routes, loaded with the signed-in frame on first use
+export { OnlineTab, RecordsTab, AiAlarmsTab, AlarmDetailsTab, CloudTab, CloudViewerTab } from './signedInCode';

@@ -81,3 +81,6 @@ export { Chip, type ChipProps } from './Chip';
 export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';
 export { DetailRow, detailRowStyles, type DetailRowProps } from './DetailRow';
 export { Logo, LogoGhost, type LogoProps, type LogoGhostProps } from './Logo';
+
+// Screens whose code loads on first use
+export { lazyCode, lazyScreen, LAZY_LOAD_TIMEOUT_MS, LAZY_LOAD_FAILED, type LazyCode } from './lazyScreen';

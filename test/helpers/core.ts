@@ -17,7 +17,8 @@ import {
   type RuntimeConfig,
   type Session,
 } from '@/core';
-// Not part of the public surface: only tests wipe the whole store.
+// Not part of the public surface: only tests wipe the whole store and forget an untaken fetch.
+import { dropRuntimeConfigFetch } from '@/core/config/runtimeConfig';
 import { clearStorage } from '@/core/storage';
 
 import type { Platform } from '../platform';
@@ -86,6 +87,7 @@ export function resetCoreState(): void {
   sessionStore.getState().setSession(null);
   queryClient.clear();
   clearStorage();
+  dropRuntimeConfigFetch();
 }
 
 /**

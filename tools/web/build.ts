@@ -76,7 +76,7 @@ export function checkWebBuild(outDir: string, configUrl: string): string {
   return src;
 }
 
-/** The map's worker, served at the build's root (src/map/mapView.web.tsx sets this address). */
+/** The map's worker, served at the build's root (src/map/maplibreGl.ts sets this address). */
 const MAP_WORKER_NAME = 'maplibre-gl-worker.mjs';
 const MAP_WORKER_SOURCE = path.join(PROJECT_ROOT, 'node_modules', 'maplibre-gl', 'dist', MAP_WORKER_NAME);
 

@@ -2,7 +2,7 @@
 // must not go into one: the clip is fetched with the bearer header and played from an object URL.
 import { useEffect, useState } from 'react';
 
-import { fetchToSink } from '@/ui';
+import { fetchToSink } from '@/ui/startup';
 
 import type { UseClipSource } from './useClipSource.types';
 import type { MediaSource } from './mediaSource';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Alert, Pressable, StyleSheet, Text } from 'react-native';
 
 // The theme alone: the foundation must not load the whole UI kit (sheets, downloads, notifications).
-import { colors, fonts } from '@/ui';
+import { colors, fonts } from '@/ui/startup';
 
 import { getContours, isProductionConfigUrl } from './contours';
 import { getConfigUrl, setConfigUrlOverride } from './runtimeConfig';

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 // The theme alone: the foundation must not load the whole UI kit (sheets, downloads, notifications).
-import { colors, fonts } from '@/ui';
+import { colors, fonts } from '@/ui/startup';
 
-import { fetchRuntimeConfig, getConfigUrl, setRuntimeConfig, type RuntimeConfig } from './runtimeConfig';
+import { getConfigUrl, setRuntimeConfig, takeRuntimeConfigFetch, type RuntimeConfig } from './runtimeConfig';
 
 type GateState = { kind: 'loading' } | { kind: 'ready' } | { kind: 'error'; message: string };
 
@@ -30,7 +30,8 @@ export type RuntimeConfigPrepare = (config: RuntimeConfig) => Promise<void> | vo
  */
 export function RuntimeConfigGate({ children, prepare }: { children?: ReactNode; prepare?: RuntimeConfigPrepare }) {
   const [state, setState] = useState<GateState>({ kind: 'loading' });
-  // One fetch per mount, also when a development double-run of effects subscribes twice.
+  // One fetch per mount, also when a development double-run of effects subscribes twice: the one
+  // the root layout started ahead, or the gate's own.
   const fetchRef = useRef<Promise<RuntimeConfig> | null>(null);
   // Read when the configuration arrives, not when the fetch started.
   const prepareRef = useRef(prepare);
@@ -40,7 +41,7 @@ export function RuntimeConfigGate({ children, prepare }: { children?: ReactNode;
 
   useEffect(() => {
     let active = true;
-    fetchRef.current ??= fetchRuntimeConfig();
+    fetchRef.current ??= takeRuntimeConfigFetch();
     const fail = (error: unknown) => {
       if (active) setState({ kind: 'error', message: messageOf(error) });
     };

@@ -157,3 +157,42 @@ export async function fetchRuntimeConfig(
     return mapRuntimeConfig(document);
   }
 }
+
+// The fetch of this start: begun by the root layout beside the fonts, kept, settled or not, until
+// the gate takes it.
+let pending: { fetch: Promise<RuntimeConfig>; taken: boolean } | null = null;
+
+function startFetch(taken: boolean): Promise<RuntimeConfig> {
+  const fetch = fetchRuntimeConfig();
+  const entry = { fetch, taken };
+  pending = entry;
+  const settle = () => {
+    if (pending === entry && entry.taken) pending = null;
+  };
+  // Its gate reads the failure; until one takes it, nobody else must see it as unhandled.
+  fetch.then(settle, settle);
+  return fetch;
+}
+
+/**
+ * Starts the configuration fetch before the gate mounts (the root layout does, while the fonts
+ * load), unless one is already under way.
+ */
+export function prefetchRuntimeConfig(): void {
+  if (!pending) startFetch(false);
+}
+
+/** The fetch for a mounting gate: the one started ahead of it, else a fetch of its own. */
+export function takeRuntimeConfigFetch(): Promise<RuntimeConfig> {
+  if (pending && !pending.taken) {
+    const { fetch } = pending;
+    pending = null;
+    return fetch;
+  }
+  return startFetch(true);
+}
+
+/** Forgets a fetch that no gate has taken (between tests, which start over). */
+export function dropRuntimeConfigFetch(): void {
+  pending = null;
+}

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QueryCacheProvider } from '../api/QueryCacheProvider';
 import { RuntimeConfigGate, type RuntimeConfigPrepare } from '../config/RuntimeConfigGate';
+import { prefetchRuntimeConfig } from '../config/runtimeConfig';
 import { setUnauthenticatedHandler } from '../session/unauthenticated';
 import { AppUpdateGate } from '../update';
 import { FONT_FACES } from './fonts';
@@ -32,6 +33,8 @@ export function RootLayout({ prepareConfig, onFirstMount }: RootLayoutProps = {}
     firstMount.current?.();
     installUserDataReset();
     setUnauthenticatedHandler(sendToLogin);
+    // The configuration does not wait for the fonts: the gate takes this fetch when it mounts.
+    prefetchRuntimeConfig();
     return () => setUnauthenticatedHandler(null);
   }, []);
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, Logo } from '@/ui';
+import { colors, fonts, Logo } from '@/ui/startup';
 
 import { compareVersions, fetchVersionManifest, getOwnVersion, resolveApkUrl, type VersionManifest } from './version';
 

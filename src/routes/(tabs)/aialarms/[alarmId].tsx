@@ -1,5 +1,3 @@
-import { AlarmDetailsScreen } from '@/alarms';
+import { AlarmDetailsTab } from '@/shell';
 
-export default function AlarmDetailsRoute() {
-  return <AlarmDetailsScreen />;
-}
+export default AlarmDetailsTab;

@@ -1,6 +1,3 @@
-import { AiAlarmsScreen } from '@/alarms';
-import { AppHeader } from '@/shell';
+import { AiAlarmsTab } from '@/shell';
 
-export default function AiAlarmsRoute() {
-  return <AiAlarmsScreen header={<AppHeader />} />;
-}
+export default AiAlarmsTab;

@@ -1,6 +1,3 @@
-import { CloudScreen } from '@/cloud';
-import { AppHeader } from '@/shell';
+import { CloudTab } from '@/shell';
 
-export default function CloudRoute() {
-  return <CloudScreen header={<AppHeader />} />;
-}
+export default CloudTab;

@@ -1,3 +1,3 @@
-import { CloudViewerScreen } from '@/cloud';
+import { CloudViewerTab } from '@/shell';
 
-export default CloudViewerScreen;
+export default CloudViewerTab;

@@ -1,3 +1,3 @@
-import { OnlineScreen } from '@/shell';
+import { OnlineTab } from '@/shell';
 
-export default OnlineScreen;
+export default OnlineTab;

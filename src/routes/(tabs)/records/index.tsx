@@ -1,6 +1,3 @@
-import { RecordsScreen } from '@/archive';
-import { AppHeader } from '@/shell';
+import { RecordsTab } from '@/shell';
 
-export default function RecordsRoute() {
-  return <RecordsScreen header={<AppHeader />} />;
-}
+export default RecordsTab;

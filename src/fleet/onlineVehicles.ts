@@ -5,8 +5,8 @@ import { parseCoordinate, type DeviceStatusModel, type VehicleModel } from './mo
 import {
   buildDeviceStatusMap,
   DeviceStatusMap,
-  getMarkerStatus,
-  VEHICLE_STATUS_KINDS,
+  markerStatusOfFlags,
+  STATUS_ONLINE,
   type VehicleStatusKind,
 } from './status';
 
@@ -45,45 +45,33 @@ function coordinateOf(value: number | string | null | undefined): number {
 }
 
 /**
- * What the markers need of each status of a map, by its place there: the class (an index into
- * `VEHICLE_STATUS_KINDS`) and the point, NaN without a usable position. Read from the records in
- * one pass in the list's order: reading them vehicle by vehicle, through model and record, for
- * each step of a poll cost several times as much on a large fleet, whose records do not fit in
- * the processor's cache.
+ * The point of each status of a map, by its place there (NaN without a usable position), read
+ * from the records once per map in the list's order: reading them vehicle by vehicle, through
+ * model and record, for each step of a poll cost several times as much on a large fleet, whose
+ * records do not fit in the processor's cache.
  */
-interface MarkerTable {
-  places: number;
-  kinds: Uint8Array;
+interface PointTable {
   lats: Float64Array;
   lngs: Float64Array;
 }
 
-const OFFLINE = VEHICLE_STATUS_KINDS.indexOf('offline');
-const markerTables = new WeakMap<DeviceStatusMap, MarkerTable>();
+const pointTables = new WeakMap<DeviceStatusMap, PointTable>();
 
-function markerTableOf(statusMap: DeviceStatusMap): MarkerTable {
-  const kindsInOrder = VEHICLE_STATUS_KINDS;
-  const markerStatus = getMarkerStatus;
+function pointTableOf(statusMap: DeviceStatusMap): PointTable {
   const places = statusMap.placeCount;
-  const known = markerTables.get(statusMap);
-  if (known && known.places === places) return known;
+  const known = pointTables.get(statusMap);
   // Place 0 is no status.
-  const table: MarkerTable = {
-    places,
-    kinds: new Uint8Array(places + 1),
-    lats: new Float64Array(places + 1).fill(NaN),
-    lngs: new Float64Array(places + 1).fill(NaN),
-  };
+  if (known && known.lats.length === places + 1) return known;
+  const table: PointTable = { lats: new Float64Array(places + 1).fill(NaN), lngs: new Float64Array(places + 1).fill(NaN) };
   for (let place = 1; place <= places; place++) {
     const status = statusMap.statusAtPlace(place);
     if (!status) continue;
-    table.kinds[place] = kindsInOrder.indexOf(markerStatus(status));
     const lat = coordinateOf(status.lat);
     if (lat !== lat) continue;
     table.lats[place] = lat;
     table.lngs[place] = coordinateOf(status.lng);
   }
-  markerTables.set(statusMap, table);
+  pointTables.set(statusMap, table);
   return table;
 }
 
@@ -115,8 +103,9 @@ export function buildVehicleFeatures(
     if (!byId) byId = new Map(before.map((f) => [f.id, f]));
     return byId.get(id);
   };
-  const { kinds, lats, lngs } = markerTableOf(statusMap);
-  const kindsInOrder = VEHICLE_STATUS_KINDS;
+  const { lats, lngs } = pointTableOf(statusMap);
+  const flags = statusMap.statusFlags();
+  const markerStatus = markerStatusOfFlags;
   for (const vehicle of vehicles) {
     const place = statusMap.placeOfVehicle(vehicle);
     const lat = lats[place];
@@ -125,7 +114,7 @@ export function buildVehicleFeatures(
     if (lat !== lat || lng !== lng) continue;
     const id = vehicle.id;
     const name = vehicle.name;
-    const kind = kindsInOrder[kinds[place]];
+    const kind = markerStatus(flags[place]);
     const old = before.length > 0 ? previousPoint(id) : undefined;
     if (
       old !== undefined &&
@@ -183,13 +172,13 @@ export function indexVehicleStatuses(
 ): VehicleStatusIndex {
   const online: VehicleModel[] = [];
   let withStatusCount = 0;
-  const { kinds } = markerTableOf(statusMap);
+  const flags = statusMap.statusFlags();
+  const onlineBit = STATUS_ONLINE;
   for (const vehicle of vehicles) {
     const place = statusMap.placeOfVehicle(vehicle);
     if (place === 0) continue;
     withStatusCount++;
-    // Only a status that is not online is "offline".
-    if (kinds[place] !== OFFLINE) online.push(vehicle);
+    if ((flags[place] & onlineBit) !== 0) online.push(vehicle);
   }
   const kept = previous && sameItems(previous.online, online) ? previous.online : online;
   return { statusMap, online: kept, withStatusCount };

@@ -40,6 +40,20 @@ export function buildVehicleNameKey(plate: unknown): string {
   return `${VEHICLE_PREFIX}${normalizePlate(plate)}`;
 }
 
+/** Bits of `DeviceStatusMap.statusFlags`: a status, online, moving (online with speed), ignition on. */
+export const STATUS_FOUND = 1;
+export const STATUS_ONLINE = 2;
+export const STATUS_MOVING = 4;
+export const STATUS_ACC = 8;
+
+/** The status rule over `statusFlags`, as `getMarkerStatus` over the status. */
+export function markerStatusOfFlags(flags: number): VehicleStatusKind {
+  if ((flags & STATUS_ONLINE) === 0) return 'offline';
+  if ((flags & STATUS_MOVING) !== 0) return 'moving';
+  if ((flags & STATUS_ACC) !== 0) return 'acc_on';
+  return 'online';
+}
+
 /**
  * Statuses by key number less the numbering's base: 1 + the status's place in the map's list,
  * or 0. Numbers, not references: an array of tens of thousands of references is a large object
@@ -62,6 +76,7 @@ export class DeviceStatusMap {
   private byTerminal: Slots;
   private byPlate: Slots;
   private count: number;
+  private flags: Uint8Array | undefined;
 
   constructor();
   /** @internal */
@@ -153,6 +168,29 @@ export class DeviceStatusMap {
       plate = vehicle.plateKey = keys.plate(vehicle.name, true);
     }
     return this.placeAt(this.byTerminal, terminal) || this.placeAt(this.byPlate, plate);
+  }
+
+  /**
+   * What the status rule and the picker's chips read of each status, by place (`STATUS_*` bits),
+   * read from the records once per map in the list's order: on a large fleet, reading them
+   * vehicle by vehicle through model and record cost several times as much.
+   */
+  statusFlags(): Uint8Array {
+    const places = this.placeCount;
+    if (this.flags !== undefined && this.flags.length === places + 1) return this.flags;
+    // Place 0 is no status.
+    const flags = new Uint8Array(places + 1);
+    for (let place = 1; place <= places; place++) {
+      const status = this.statusAtPlace(place);
+      if (!status) continue;
+      flags[place] =
+        STATUS_FOUND |
+        (status.isOnline ? STATUS_ONLINE : 0) |
+        (status.isMoving ? STATUS_MOVING : 0) |
+        (status.isAccTurnedOn ? STATUS_ACC : 0);
+    }
+    this.flags = flags;
+    return flags;
   }
 
   /** How many places there are: those of the list built from, then those set by hand. */

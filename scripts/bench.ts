@@ -268,7 +268,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+// With `--expose-gc` (npm run bench), each line starts on a collected heap: the garbage of the
+// lines before it would otherwise be collected, at random, inside its runs.
+const collect = (globalThis as { gc?: () => void }).gc;
+
 function measure(m: Measurement): number {
+  if (!QUICK) collect?.();
   for (let i = 0; i < WARMUP_RUNS; i++) {
     m.setup?.();
     m.after?.(m.run());

@@ -1,10 +1,11 @@
-import { VehicleModel, VehicleTypes, type CompanyModel, type DeviceStatusModel } from './models';
+import { VehicleModel, VehicleTypes, type CompanyModel } from './models';
 import {
   getVehicleStatus,
   STATUS_ACC,
   STATUS_FOUND,
   STATUS_MOVING,
   STATUS_ONLINE,
+  statusFlagsOf,
   type DeviceStatusMap,
 } from './status';
 import { memoizeText } from './textMemo';
@@ -169,7 +170,7 @@ export function filterByStatus(status?: VehicleStatusFilter | null, statusMap?: 
     passes(
       flags !== undefined && vehicle instanceof treeVehicle
         ? flags[statusMap!.placeOfVehicle(vehicle)]
-        : flagsOf(statusMap ? getVehicleStatus(statusMap, vehicle) : undefined),
+        : statusFlagsOf(statusMap ? getVehicleStatus(statusMap, vehicle) : undefined),
     );
 }
 
@@ -189,16 +190,6 @@ export function chipTest(status: VehicleStatusFilter): (flags: number) => boolea
   const found = STATUS_FOUND;
   const noStatus = status === 'offline';
   return (flags) => ((flags & found) === 0 ? noStatus : (flags & required) === required && (flags & excluded) === 0);
-}
-
-function flagsOf(found: DeviceStatusModel | undefined): number {
-  if (!found) return 0;
-  return (
-    STATUS_FOUND |
-    (found.isOnline ? STATUS_ONLINE : 0) |
-    (found.isMoving ? STATUS_MOVING : 0) |
-    (found.isAccTurnedOn ? STATUS_ACC : 0)
-  );
 }
 
 export function filterByType(type?: keyof typeof VehicleTypes | null): VehiclePredicate {

@@ -46,6 +46,17 @@ export const STATUS_ONLINE = 2;
 export const STATUS_MOVING = 4;
 export const STATUS_ACC = 8;
 
+/** The `statusFlags` bits of one status; 0 for none. */
+export function statusFlagsOf(status: DeviceStatusModel | null | undefined): number {
+  if (!status) return 0;
+  return (
+    STATUS_FOUND |
+    (status.isOnline ? STATUS_ONLINE : 0) |
+    (status.isMoving ? STATUS_MOVING : 0) |
+    (status.isAccTurnedOn ? STATUS_ACC : 0)
+  );
+}
+
 /** The status rule over `statusFlags`, as `getMarkerStatus` over the status. */
 export function markerStatusOfFlags(flags: number): VehicleStatusKind {
   if ((flags & STATUS_ONLINE) === 0) return 'offline';
@@ -180,15 +191,7 @@ export class DeviceStatusMap {
     if (this.flags !== undefined && this.flags.length === places + 1) return this.flags;
     // Place 0 is no status.
     const flags = new Uint8Array(places + 1);
-    for (let place = 1; place <= places; place++) {
-      const status = this.statusAtPlace(place);
-      if (!status) continue;
-      flags[place] =
-        STATUS_FOUND |
-        (status.isOnline ? STATUS_ONLINE : 0) |
-        (status.isMoving ? STATUS_MOVING : 0) |
-        (status.isAccTurnedOn ? STATUS_ACC : 0);
-    }
+    for (let place = 1; place <= places; place++) flags[place] = statusFlagsOf(this.statusAtPlace(place));
     this.flags = flags;
     return flags;
   }

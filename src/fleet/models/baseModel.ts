@@ -2,7 +2,7 @@ import { isRecord } from './wire';
 
 type ModelClass<M, D> = new (dto: D) => M;
 
-/** A model's status-map key numbers before status.ts has looked at it. */
+/** A model's status-map key numbers before status.ts has looked at it; status.ts reads any number below -1 so. */
 export const UNNUMBERED = -2;
 
 export class BaseModel<TDto = unknown> {

@@ -1,7 +1,7 @@
 // Read-only wrappers over the core API's fleet records, one file per model. Getters read the wire
 // record on every call and never write to it. Kept free of react-native imports so Node can load
 // them (bench).
-export { BaseModel, memoizeModels, UNNUMBERED } from './baseModel';
+export { BaseModel, memoizeModels } from './baseModel';
 export { CompanyModel, type CompanyDto } from './companyModel';
 export {
   VehicleModel,

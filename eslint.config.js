@@ -33,6 +33,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The kit's pure entry and the file behind it load under plain Node (lint/layers.js).
+    files: ['src/ui/dates.ts', 'src/ui/period.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@/*', '../*', './*', '!./period'],
+              message: "'@/ui/dates' must load without screen code or native modules: import only pure packages and './period'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The lint rules' own modules run in Node.
     files: ['lint/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },

@@ -41,12 +41,18 @@ function directionZones() {
   return zones;
 }
 
-/** Another folder is entered through its index.ts only. */
+/**
+ * A second way into a folder, for code that must load without its screens. The kit's index pulls
+ * in react-native, which plain Node (the benchmarks) cannot load; its date helpers are pure.
+ */
+const PURE_ENTRIES = { ui: ['dates.ts'] };
+
+/** Another folder is entered through its index.ts only (or its pure entry, above). */
 function entryZones() {
   return FOLDERS.filter((folder) => folder !== 'routes').map((folder) => ({
     target: FOLDERS.filter((other) => other !== folder).map((other) => rel(other)),
     from: rel(folder),
-    except: ['./index.ts'],
+    except: ['./index.ts', ...(PURE_ENTRIES[folder] ?? []).map((file) => `./${file}`)],
     message: `Import from '@/${folder}' (its index.ts), not from its files.`,
   }));
 }
@@ -90,4 +96,4 @@ function folderOfSpecifier(specifier, fromFile) {
   return null;
 }
 
-module.exports = { LAYERS, FOLDERS, ROOT, SRC, directionZones, entryZones, subfolderZones, folderOf, folderOfSpecifier };
+module.exports = { LAYERS, FOLDERS, PURE_ENTRIES, ROOT, SRC, directionZones, entryZones, subfolderZones, folderOf, folderOfSpecifier };

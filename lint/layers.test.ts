@@ -54,6 +54,7 @@ describe('the layout lint rules', () => {
     ['by alias', 'src/fleet/fixture.ts', "import { storage } from '@/core/storage';\nexport { storage };"],
     ['by a relative path', 'src/fleet/fixture.ts', "import { storage } from '../core/storage';\nexport { storage };"],
     ["in another folder's subfolder", 'src/shell/fixture.ts', "import { terminalApi } from '@/fleet/detail';\nexport { terminalApi };"],
+    ["the kit's file behind its pure entry", 'src/alarms/fixture.ts', "import { localDay } from '@/ui/period';\nexport { localDay };"],
   ])("refuse another folder's internals %s", async (_name, file, code) => {
     expect(await layoutErrors(file, code)).toEqual(['import/no-restricted-paths']);
   });
@@ -73,8 +74,18 @@ describe('the layout lint rules', () => {
     ['the map kit by archive', 'src/archive/fixture.ts', "import { mapKit, MapZoomControls } from '@/map';\nexport { mapKit, MapZoomControls };"],
     ['the map kit by alarms', 'src/alarms/fixture.ts', "import { MapAttribution } from '@/map';\nexport { MapAttribution };"],
     ['the video kit by cloud', 'src/cloud/fixture.ts', "import { javaApiRequest } from '@/video';\nexport { javaApiRequest };"],
+    ["the kit's pure date helpers by pure logic", 'src/alarms/fixture.ts', "import { localDay } from '@/ui/dates';\nexport { localDay };"],
   ])('let %s be imported', async (_name, file, code) => {
     expect(await layoutErrors(file, code)).toEqual([]);
+  });
+
+  it.each([
+    ['react-native', "import { Platform } from 'react-native';\nexport { Platform };"],
+    ['a screen file of the kit', "import { Sheet } from './Sheet';\nexport { Sheet };"],
+    ['the kit index', "import { colors } from './index';\nexport { colors };"],
+  ])("refuse %s in the kit's pure entry", async (_name, code) => {
+    const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, 'src/ui/dates.ts') });
+    expect(result.messages.map((message) => message.ruleId)).toContain('no-restricted-imports');
   });
 
   it('refuse an import cycle between files', async () => {

@@ -1,22 +1,15 @@
 // Benchmarks of the pure fleet logic on a large fleet: `npm run bench`.
 // Each entry prints one line with the median of repeated runs. Add entries to MEASUREMENTS;
 // import pure modules by relative path (the app's index files pull in react-native).
+// `npm run bench -- --quick` runs every line once, without timing verdicts (the checks still
+// count): `npm test` runs it, so that a module the benchmarks cannot load fails there.
 import { performance } from 'node:perf_hooks';
-
-import { notifyManager, QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { generateFleet } from '../test/platform/data/fleet';
 import type { VehicleStatusFilter } from '../src/fleet/filters';
-import {
-  CompanyModel,
-  DeviceStatusModel,
-  VehicleModel,
-  type DeviceStatusDto,
-  type UserVehicles,
-} from '../src/fleet/models';
-import { createOnlineView, deriveOnlineVehicles, type OnlineView } from '../src/fleet/onlineVehicles';
+import { CompanyModel, DeviceStatusModel, VehicleModel, type DeviceStatusDto, type UserVehicles } from '../src/fleet/models';
+import { deriveOnlineVehicles, type OnlineView } from '../src/fleet/onlineVehicles';
 import { buildPickerRows, matchPickerVehicles } from '../src/fleet/pickerList';
-import { deviceStatusQueryOptions, selectUserVehicles, type UserVehicleRecords } from '../src/fleet/records';
 import { buildDeviceStatusMap, getVehicleStatus } from '../src/fleet/status';
 import type { CompanyTreeMode } from '../src/fleet/tree';
 import { clampResourcesToSearchDay, mergeDownloadedFiles } from '../src/archive/merge';
@@ -28,25 +21,25 @@ import { alarmMeasurements } from './benchAlarms';
 import { benchPlayerPage } from './player/benchPlayer';
 import { feedMeasurements } from './benchFeed';
 import { cloudMeasurements } from './benchCloud';
+import {
+  fleetScaleMeasurements,
+  MODES,
+  movedStatuses,
+  parsedCopy,
+  PollRig,
+  QUERIES,
+  SCALE_SIZES,
+  unchangedPollMeasurement,
+  type Growth,
+  type Measurement,
+} from './benchFleetScale';
 import './benchLogin'; // the login's cold load in Chromium, once everything else has run
 
+const QUICK = process.argv.includes('--quick');
 const VEHICLES = 5000;
 const COMPANIES = 500;
-const WARMUP_RUNS = 30;
-const RUNS = 201;
-
-interface Measurement {
-  name: string;
-  /** Budget for the median, in ms. */
-  targetMs?: number;
-  /** Untimed, before each run. */
-  setup?: () => void;
-  run: () => unknown;
-  /** Untimed, after each run, with what it returned. */
-  after?: (result: unknown) => void;
-  /** After every run: what the runs did, and a failure when they did what they must not. */
-  report?: () => { detail: string; failure?: string };
-}
+const WARMUP_RUNS = QUICK ? 0 : 30;
+const RUNS = QUICK ? 1 : 201;
 
 const raw = generateFleet({ vehicles: VEHICLES, companies: COMPANIES });
 const wrap = (): UserVehicles => ({
@@ -66,43 +59,13 @@ function pickerList(data: UserVehicles, query: string, mode: CompanyTreeMode, st
   return buildPickerRows(data, matched, mode, expanded);
 }
 
-// A poll through a real query cache with the device-status query's own options: the answer as
-// parsed (fresh objects of the same content), the cache's structural sharing, `select`, then the
-// online view as the hook keeps it.
-notifyManager.setScheduler((run) => run());
-const pollClient = new QueryClient({ defaultOptions: { queries: { enabled: false, gcTime: Infinity } } });
-const TREE_KEY = ['bench', 'tree'];
-const STATUS_KEY = ['bench', 'device-status'];
-const treeObserver = new QueryObserver(pollClient, {
-  queryKey: TREE_KEY,
-  select: (records: UserVehicleRecords) => selectUserVehicles(records),
-});
-const statusObserver = new QueryObserver(pollClient, {
-  queryKey: STATUS_KEY,
-  ...(deviceStatusQueryOptions as Partial<typeof deviceStatusQueryOptions>),
-});
-treeObserver.subscribe(() => {});
-statusObserver.subscribe(() => {});
-const parsedCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-pollClient.setQueryData(TREE_KEY, parsedCopy({ companies: raw.companies, vehicles: raw.vehicles }));
-pollClient.setQueryData(STATUS_KEY, parsedCopy(raw.statuses));
-const pollView = createOnlineView();
-const poll = (): OnlineView =>
-  pollView({
-    vehicles: treeObserver.getCurrentResult().data!.vehicles,
-    statuses: statusObserver.getCurrentResult().data,
-    selectedNames: [],
-    threshold: 100,
-  });
-// Answers are made before the runs; the cache never holds these copies' records, since equal
-// records keep the cached ones.
+// Polls through a real query cache with the device-status query's own options.
+const pollRig = new PollRig(raw);
+const poll = (): OnlineView => pollRig.poll();
 const ANSWER_COPIES = 4;
 const unchangedAnswers = Array.from({ length: ANSWER_COPIES }, () => parsedCopy(raw.statuses));
 let polls = 0;
 let nextAnswer: DeviceStatusDto[] = unchangedAnswers[0];
-
-let unchangedBaseline: OnlineView | undefined;
-let unchangedRebuilt = 0;
 
 // Every hundredth status moves a little, away and back on alternate polls.
 const MOVED_EVERY = 100;
@@ -111,22 +74,9 @@ let movedPoints = 0;
 let keptVisible = 0;
 let movedBefore: OnlineView | undefined;
 
-const MODES: CompanyTreeMode[] = ['full', 'companies', 'vehicles'];
-// Nothing typed yet (the widest list), a first digit, a plate fragment, a company-name fragment.
-const QUERIES = ['', '1', 'а12', 'логист'];
-
 // Two answers in which every vehicle has moved a little: each poll of the map line is a real move.
-const movedAnswers = [1, 2].map((step) =>
-  JSON.stringify(
-    raw.statuses.map((s) => ({
-      ...s,
-      lat: s.lat === null || s.lat === undefined || Number(s.lat) === 0 ? s.lat : Number(s.lat) + step * 1e-4,
-      lng: s.lng === null || s.lng === undefined || Number(s.lng) === 0 ? s.lng : Number(s.lng) + step * 1e-4,
-    })),
-  ),
-);
 // Parsed once, as the query holds them: the line measures what the map's data costs, not the fetch.
-const movedLists = movedAnswers.map((text) => DeviceStatusModel.fromDtoArray(JSON.parse(text) as typeof raw.statuses));
+const movedLists = [1, 2].map((step) => DeviceStatusModel.fromDtoArray(movedStatuses(raw.statuses, step)));
 let moveRound = 0;
 
 const MEASUREMENTS: Measurement[] = [
@@ -181,32 +131,7 @@ const MEASUREMENTS: Measurement[] = [
         threshold: 100,
       }),
   },
-  {
-    name: `poll: unchanged answer of ${raw.statuses.length} statuses (sharing, select, online view; the map keeps its features object)`,
-    targetMs: 1,
-    setup: () => {
-      nextAnswer = unchangedAnswers[polls++ % ANSWER_COPIES];
-      unchangedBaseline ??= poll();
-    },
-    run: () => {
-      pollClient.setQueryData(STATUS_KEY, nextAnswer);
-      const view = poll();
-      const base = unchangedBaseline!;
-      if (
-        view !== base ||
-        view.statusMap !== base.statusMap ||
-        view.visibleVehicles !== base.visibleVehicles ||
-        view.features !== base.features
-      ) {
-        unchangedRebuilt++;
-      }
-      return view;
-    },
-    report: () => ({
-      detail: unchangedRebuilt === 0 ? 'no new references' : `${unchangedRebuilt} polls rebuilt`,
-      failure: unchangedRebuilt === 0 ? undefined : 'an unchanged poll built new objects',
-    }),
-  },
+  unchangedPollMeasurement(raw, pollRig, 1),
   {
     name: `poll: 1 % of ${raw.statuses.length} statuses moved (sharing, select, online view)`,
     setup: () => {
@@ -219,7 +144,7 @@ const MEASUREMENTS: Measurement[] = [
       );
     },
     run: () => {
-      pollClient.setQueryData(STATUS_KEY, nextAnswer);
+      pollRig.answer(nextAnswer);
       return poll();
     },
     after: (result) => {
@@ -344,7 +269,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+// With `--expose-gc` (npm run bench), each line starts on a collected heap: the garbage of the
+// lines before it would otherwise be collected, at random, inside its runs.
+const collect = (globalThis as { gc?: () => void }).gc;
+
 function measure(m: Measurement): number {
+  if (!QUICK) collect?.();
   for (let i = 0; i < WARMUP_RUNS; i++) {
     m.setup?.();
     m.after?.(m.run());
@@ -360,35 +290,71 @@ function measure(m: Measurement): number {
   return median(times);
 }
 
-console.log(`fleet: ${tree.vehicles.length} vehicles, ${tree.companies.length} companies, ${statuses.length} statuses; median of ${RUNS} runs`);
+if (!QUICK) {
+  console.log(`fleet: ${tree.vehicles.length} vehicles, ${tree.companies.length} companies, ${statuses.length} statuses; median of ${RUNS} runs`);
+}
 let slow = 0;
 let failed = 0;
+let lines = 0;
+const medians = new Map<string, number>();
+const say = (line: string) => {
+  if (!QUICK) console.log(line);
+};
 
 /** Runs each measurement and prints its median, its verdict and what its runs reported. */
 function runAll(measurements: Measurement[]): void {
   for (const m of measurements) {
     const ms = measure(m);
-    const verdict = m.targetMs === undefined ? '' : ms <= m.targetMs ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
-    if (m.targetMs !== undefined && ms > m.targetMs) slow++;
+    lines++;
+    medians.set(m.key ?? m.name, ms);
+    const timed = !QUICK && m.targetMs !== undefined;
+    const verdict = !timed ? '' : ms <= m.targetMs! ? `  ok (< ${m.targetMs} ms)` : `  SLOW (target ${m.targetMs} ms)`;
+    if (timed && ms > m.targetMs!) slow++;
     const report = m.report?.();
-    if (report?.failure) failed++;
+    if (report?.failure) {
+      failed++;
+      if (QUICK) console.error(`${m.name}: FAILED (${report.failure})`);
+    }
     const detail = report ? `; ${report.detail}${report.failure ? `  FAILED (${report.failure})` : ''}` : '';
-    console.log(`${m.name}: ${ms.toFixed(3)} ms${verdict}${detail}`);
+    say(`${m.name}: ${ms.toFixed(3)} ms${verdict}${detail}`);
+  }
+  for (const m of measurements) m.release?.();
+}
+
+/** How much a line grew from a smaller fleet to a larger one. */
+function judgeGrowth(checks: Growth[]): void {
+  if (QUICK) return;
+  for (const check of checks) {
+    const ratio = medians.get(check.to)! / medians.get(check.from)!;
+    const ok = ratio <= check.atMost;
+    if (!ok) slow++;
+    say(`growth: ${check.name}: ${ratio.toFixed(1)}×${ok ? `  ok (< ${check.atMost}×)` : `  SLOW (target ${check.atMost}×)`}`);
   }
 }
 
 runAll(MEASUREMENTS);
+pollRig.close();
+// The quick pass takes a tenth of each fleet: the same code, without the wait for 40,000 vehicles.
+const scale = fleetScaleMeasurements(QUICK ? SCALE_SIZES.map((size) => size / 10) : SCALE_SIZES);
+say(scale.title);
+for (const group of scale.groups) runAll(group());
+judgeGrowth(scale.growth);
 for (const group of [alarmMeasurements(), feedMeasurements(), cloudMeasurements()]) {
-  console.log(group.title);
+  say(group.title);
   runAll(group.measurements);
 }
-
-statusObserver.destroy();
-treeObserver.destroy();
-pollClient.clear();
 if (slow || failed) process.exitCode = 1;
 
 // The player page in Chromium against the stand-in's live streams.
-void benchPlayerPage().then((misses) => {
-  if (misses) process.exitCode = 1;
-});
+void benchPlayerPage({ quick: QUICK })
+  .catch((error: unknown) => {
+    console.error('player page:', error);
+    return 1;
+  })
+  .then((misses) => {
+    if (misses) process.exitCode = 1;
+    if (QUICK) {
+      const problems = failed + misses;
+      console.log(`bench --quick: ${lines} lines and the player page ran once${problems ? `, ${problems} checks FAILED` : ', checks ok'}`);
+    }
+  });

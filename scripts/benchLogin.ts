@@ -18,7 +18,8 @@ import { buildWebApp, freshCacheDir, PROJECT_ROOT } from '../tools/web/build';
 import { serveWebApp, type WebServer } from '../tools/web/serve';
 
 const LOGIN_JS_TARGET_BYTES = 1_500_000;
-const COLD_LOADS = 11;
+// The quick pass (npm test) makes one timed load: it checks that the line runs and the size holds.
+const COLD_LOADS = process.argv.includes('--quick') ? 1 : 11;
 
 // Stamps the moment the form can be used: both fields and the "Войти" button are in the page.
 const WATCH_LOGIN = `

@@ -43,7 +43,12 @@ window.__arm = function (id) {
 window.ReactNativeWebView = { postMessage: function () {} };
 `;
 
-export async function benchPlayerPage(): Promise<number> {
+/**
+ * `quick`: each step once, no timing verdicts and nothing printed; the one miss is then a cell
+ * that shows no picture (the wait for it fails) or stops.
+ */
+export async function benchPlayerPage({ quick = false }: { quick?: boolean } = {}): Promise<number> {
+  const singleRuns = quick ? 1 : SINGLE_RUNS;
   const platform = await startStandIn();
   const browser = await launchChromium(await ensureChromium());
   let misses = 0;
@@ -76,7 +81,7 @@ export async function benchPlayerPage(): Promise<number> {
     // One cell, started afresh each run.
     await send([{ type: 'setLayout', rows: 1, cols: 1, cells: [{ cellId: 1, hidden: false }], expandedCellId: null }]);
     const single: number[] = [];
-    for (let run = 0; run < SINGLE_RUNS; run++) {
+    for (let run = 0; run < singleRuns; run++) {
       await send([start(1)], [1]);
       single.push((await firstFrames([1]))[0]);
       await send([{ type: 'stop', cellId: 1 }]);
@@ -102,6 +107,21 @@ export async function benchPlayerPage(): Promise<number> {
     const times = () =>
       page.evaluate(`${JSON.stringify(ids)}.map(function (id) { return document.querySelector('.cell[data-cell-id="' + id + '"] video').currentTime; })`) as Promise<number[]>;
     let previous = await times();
+    if (quick) {
+      // Every cell moves on from where it was: a condition, not a second of playing timed.
+      const moved = await page
+        .waitForFunction(
+          `${JSON.stringify(ids)}.every(function (id, i) { return document.querySelector('.cell[data-cell-id="' + id + '"] video').currentTime > ${JSON.stringify(previous)}[i]; })`,
+          undefined,
+          { timeout: 15_000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!moved) console.error('player page: a cell stopped playing');
+      return moved ? 0 : 1;
+    }
     let stalledSeconds = 0;
     for (let s = 0; s < KEEP_PLAYING_S; s++) {
       await page.waitForTimeout(1000);
@@ -114,7 +134,7 @@ export async function benchPlayerPage(): Promise<number> {
       if (!ok) misses++;
       console.log(`${name}: ${ms.toFixed(0)} ms${ok ? `  ok (< ${target} ms)` : `  SLOW (target ${target} ms)`}`);
     };
-    report(`player page: start → first frame, one cell, median of ${SINGLE_RUNS}`, median(single), median(single) <= FIRST_FRAME_TARGET_MS);
+    report(`player page: start → first frame, one cell, median of ${singleRuns}`, median(single), median(single) <= FIRST_FRAME_TARGET_MS);
     report(`player page: start → first frame, ${CELLS} cells together, median`, median(together), median(together) <= FIRST_FRAME_TARGET_MS);
     const worst = Math.max(...slowest);
     report(

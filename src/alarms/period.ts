@@ -1,5 +1,5 @@
 // Periods of the alarm list: local calendar dates of the phone, as "YYYY-MM-DD" texts.
-import { formatDay, localDay, shiftDay } from '@/ui';
+import { formatDay, localDay, shiftDay } from '@/ui/dates';
 
 export interface AlarmPeriod {
   startDate: string;

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { formatDay, type DateRange } from '@/ui';
+import { formatDay, type DateRange } from '@/ui/dates';
 
 const DAY = 'YYYY-MM-DD';
 

@@ -1,14 +1,20 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { registerUserDataReset } from '@/core';
+
 import type { CompanyDto, DeviceStatusDto, DeviceStatusModel, UserVehicles, VehicleDto } from './models';
 import { deviceStatusQueryOptions, recordsOf, selectUserVehicles, type UserVehicleRecords } from './records';
 import { vehicleApi } from './vehicleService';
 import { vehicleQueryKeys } from './queryKeys';
+import { forgetStatusKeys } from './statusKeys';
 
 export const USER_VEHICLES_STALE_MS = 5_000;
 export const DEVICE_STATUS_STALE_MS = 3_000;
 /** The poll of every screen that shows statuses. */
 export const DEVICE_STATUS_POLL_MS = 30_000;
+
+// The status maps' numbering holds the last account's terminal ids and plates; the next starts afresh.
+registerUserDataReset('fleet-status-keys', forgetStatusKeys);
 
 /** The status list answered `success` false: kept apart from a network failure only for its message. */
 export class DeviceStatusUnavailableError extends Error {

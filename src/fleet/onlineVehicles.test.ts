@@ -110,6 +110,34 @@ describe('map features', () => {
     ]);
   });
 
+  it.each<[string, number | string | null, number | string | null, [number, number] | null]>([
+    ['numbers', 55.75, 37.61, [37.61, 55.75]],
+    ['texts', '55.75', '37.61', [37.61, 55.75]],
+    ['texts with a tail', '55.75°', '37.61 E', [37.61, 55.75]],
+    ['a latitude of 0', 0, 37.61, null],
+    ['a latitude of "0"', '0', 37.61, null],
+    ['a longitude of 0', 55.75, 0, null],
+    ['no latitude', null, 37.61, null],
+    ['no longitude', 55.75, null, null],
+    ['a text without a number', 'n/a', 37.61, null],
+    ['an endless latitude', 'Infinity', 37.61, null],
+  ])('reads a position sent as %s', (_, lat, lng, point) => {
+    const statusMap = buildDeviceStatusMap([DeviceStatusModel.fromDto(statusDto('T-P', 'online', null, { lat, lng }))]);
+    const { features } = buildVehicleFeatures([vehicle('P')], statusMap);
+    expect(features.map((f) => f.geometry.coordinates)).toEqual(point ? [point] : []);
+  });
+
+  it('draws a status set into the map by hand after the points were drawn', () => {
+    const statusMap = buildDeviceStatusMap([DeviceStatusModel.fromDto(statusDto('T-A', 'online', [55.75, 37.61]))]);
+    const vehicles = [vehicle('A'), vehicle('B')];
+    expect(buildVehicleFeatures(vehicles, statusMap).features.map((f) => f.id)).toEqual(['id-A']);
+    statusMap.set('device:T-B', DeviceStatusModel.fromDto(statusDto('T-B', 'moving', [43.1, 131.9])));
+    expect(buildVehicleFeatures(vehicles, statusMap).features.map((f) => [f.id, f.properties.status])).toEqual([
+      ['id-A', 'online'],
+      ['id-B', 'moving'],
+    ]);
+  });
+
   it('follows the visible vehicles of the derivation', () => {
     const { vehicles, statusMap } = fleet(6);
     const { features } = deriveOnlineVehicles({ vehicles, statusMap, selectedNames: ['P3', 'P1', 'P2'], threshold: 100 });

@@ -5,8 +5,8 @@ import { parseCoordinate, type DeviceStatusModel, type VehicleModel } from './mo
 import {
   buildDeviceStatusMap,
   DeviceStatusMap,
-  getMarkerStatus,
-  getVehicleStatus,
+  markerStatusOfFlags,
+  STATUS_ONLINE,
   type VehicleStatusKind,
 } from './status';
 
@@ -36,10 +36,43 @@ export const EMPTY_FEATURE_COLLECTION: VehicleFeatureCollection = { type: 'Featu
 
 const NO_VEHICLES: readonly VehicleModel[] = [];
 
-// `parseCoordinate` goes through text; a poll of thousands of numeric positions need not.
-function coordinateOf(value: number | string | null | undefined): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : null;
-  return parseCoordinate(value);
+// `parseCoordinate`'s rule, without its detour through `String` for the numbers and texts that
+// every poll brings by the thousand.
+function coordinateOf(value: number | string | null | undefined): number {
+  if (value === null || value === undefined) return NaN;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? parseFloat(value) : parseCoordinate(value);
+  return n !== null && Number.isFinite(n) && n !== 0 ? n : NaN;
+}
+
+/**
+ * The point of each status of a map, by its place there (NaN without a usable position), read
+ * from the records once per map in the list's order: reading them vehicle by vehicle, through
+ * model and record, for each step of a poll cost several times as much on a large fleet, whose
+ * records do not fit in the processor's cache.
+ */
+interface PointTable {
+  lats: Float64Array;
+  lngs: Float64Array;
+}
+
+const pointTables = new WeakMap<DeviceStatusMap, PointTable>();
+
+function pointTableOf(statusMap: DeviceStatusMap): PointTable {
+  const places = statusMap.placeCount;
+  const known = pointTables.get(statusMap);
+  // Place 0 is no status.
+  if (known && known.lats.length === places + 1) return known;
+  const table: PointTable = { lats: new Float64Array(places + 1).fill(NaN), lngs: new Float64Array(places + 1).fill(NaN) };
+  for (let place = 1; place <= places; place++) {
+    const status = statusMap.statusAtPlace(place);
+    if (!status) continue;
+    const lat = coordinateOf(status.lat);
+    if (lat !== lat) continue;
+    table.lats[place] = lat;
+    table.lngs[place] = coordinateOf(status.lng);
+  }
+  pointTables.set(statusMap, table);
+  return table;
 }
 
 /** Two lists holding the same objects in the same order. */
@@ -70,15 +103,18 @@ export function buildVehicleFeatures(
     if (!byId) byId = new Map(before.map((f) => [f.id, f]));
     return byId.get(id);
   };
+  const { lats, lngs } = pointTableOf(statusMap);
+  const flags = statusMap.statusFlags();
+  const markerStatus = markerStatusOfFlags;
   for (const vehicle of vehicles) {
-    const status = getVehicleStatus(statusMap, vehicle);
-    if (!status) continue;
-    const lat = coordinateOf(status.lat);
-    const lng = lat === null ? null : coordinateOf(status.lng);
-    if (lat === null || lng === null) continue;
+    const place = statusMap.placeOfVehicle(vehicle);
+    const lat = lats[place];
+    const lng = lngs[place];
+    // NaN, and so no point, for no status (place 0) or no usable position.
+    if (lat !== lat || lng !== lng) continue;
     const id = vehicle.id;
     const name = vehicle.name;
-    const kind = getMarkerStatus(status);
+    const kind = markerStatus(flags[place]);
     const old = before.length > 0 ? previousPoint(id) : undefined;
     if (
       old !== undefined &&
@@ -136,11 +172,13 @@ export function indexVehicleStatuses(
 ): VehicleStatusIndex {
   const online: VehicleModel[] = [];
   let withStatusCount = 0;
+  const flags = statusMap.statusFlags();
+  const onlineBit = STATUS_ONLINE;
   for (const vehicle of vehicles) {
-    const status = getVehicleStatus(statusMap, vehicle);
-    if (!status) continue;
+    const place = statusMap.placeOfVehicle(vehicle);
+    if (place === 0) continue;
     withStatusCount++;
-    if (status.isOnline) online.push(vehicle);
+    if ((flags[place] & onlineBit) !== 0) online.push(vehicle);
   }
   const kept = previous && sameItems(previous.online, online) ? previous.online : online;
   return { statusMap, online: kept, withStatusCount };
@@ -157,7 +195,7 @@ export function selectDefaultView(
 ): readonly VehicleModel[] {
   if (vehicles.length < threshold) return vehicles;
   if (!(statuses instanceof DeviceStatusMap)) return statuses.online;
-  return vehicles.filter((vehicle) => Boolean(getVehicleStatus(statuses, vehicle)?.isOnline));
+  return vehicles.filter((vehicle) => Boolean(statuses.ofVehicle(vehicle)?.isOnline));
 }
 
 /** With a selection: every vehicle bearing a selected name, in tree order, whatever its status. */

@@ -1,8 +1,8 @@
 // What the picker lists: pure, so a keystroke's work can be measured outside React.
-import { filterByName, filterByStatus, type VehicleStatusFilter } from './filters';
+import { chipTest, companyPlacesOf, nameMatcher, searchTextsOf, type VehicleStatusFilter } from './filters';
 import type { UserVehicles, VehicleModel } from './models';
 import type { DeviceStatusMap } from './status';
-import { buildCompanyTree, flattenTree, type CompanyTreeMode, type TreeRow } from './tree';
+import { buildTreeRows, type CompanyTreeMode, type TreeRow } from './tree';
 
 export interface PickerFilter {
   /** As typed; trimmed and lower-cased here. */
@@ -18,11 +18,27 @@ export function matchPickerVehicles(
   statusMap: DeviceStatusMap,
   { query, statusChip, onlyNames }: PickerFilter,
 ): VehicleModel[] {
-  const byName = filterByName(query.trim().toLowerCase(), data.companies);
-  const byStatus = filterByStatus(statusChip, statusMap);
-  return data.vehicles.filter(
-    (vehicle) => (onlyNames === null || onlyNames.has(vehicle.name)) && byName(vehicle) && byStatus(vehicle),
-  );
+  const byName = nameMatcher(query.trim().toLowerCase(), data.companies);
+  // As `filterByStatus`, by the map's flags of each vehicle's status.
+  const byStatus = statusChip ? chipTest(statusChip) : null;
+  const flags = statusChip ? statusMap.statusFlags() : null;
+  const vehicles = data.vehicles;
+  // The texts and companies by place, as `filterByName` would find them one vehicle at a time.
+  const texts = byName ? searchTextsOf(vehicles) : null;
+  const companies = byName ? companyPlacesOf(vehicles, data.companies) : null;
+  // Sized for every vehicle and cut to length after: growing a list of tens of thousands step by
+  // step copies it again and again.
+  const matched: VehicleModel[] = new Array(vehicles.length);
+  let count = 0;
+  for (let i = 0; i < vehicles.length; i++) {
+    const vehicle = vehicles[i];
+    if (onlyNames !== null && !onlyNames.has(vehicle.name)) continue;
+    if (byName !== null && !byName.ownText(texts![i]) && !byName.companyAboveAt(companies![i])) continue;
+    if (byStatus !== null && !byStatus(flags![statusMap.placeOfVehicle(vehicle)])) continue;
+    matched[count++] = vehicle;
+  }
+  matched.length = count;
+  return matched;
 }
 
 /** The list rows: every company of the tree with the matched vehicles, every company open. */
@@ -32,6 +48,5 @@ export function buildPickerRows(
   mode: CompanyTreeMode,
   expandedIds: ReadonlySet<string>,
 ): TreeRow[] {
-  const nodes = buildCompanyTree({ companies: data.companies, vehicles: matched }, data, mode);
-  return flattenTree(nodes, expandedIds, mode);
+  return buildTreeRows(data, matched, mode, expandedIds);
 }

@@ -100,19 +100,27 @@ export function shareStatusRecords(previous: unknown, next: unknown): unknown {
   if (previous === next || !Array.isArray(previous) || !Array.isArray(next)) return next;
   // Answers hold only plain records and `select` only models, so one entry tells which list this is.
   const records = next.length > 0 && isPlainRecord(next[0]) && isPlainRecord(previous[0]);
-  const out: unknown[] = new Array(next.length);
-  let inPlace = 0;
+  // Made only once an entry is not the previous list's at its place: an unchanged answer of tens
+  // of thousands of records then allocates nothing.
+  let out: unknown[] | null = null;
+  const place = (i: number, value: unknown) => {
+    if (out === null) {
+      if (value === previous[i]) return;
+      out = new Array(next.length);
+      for (let j = 0; j < i; j++) out[j] = previous[j];
+    }
+    out[i] = value;
+  };
   let byKey: Map<string, unknown> | undefined;
   for (let i = 0; i < next.length; i++) {
     const item: unknown = next[i];
     let before: unknown = previous[i];
     if (item === before) {
-      out[i] = item;
-      inPlace++;
+      place(i, item);
       continue;
     }
     if (!records || !isStatusObject(item) || !isStatusObject(before)) {
-      out[i] = item;
+      place(i, item);
       continue;
     }
     if (before.terminalId !== item.terminalId) {
@@ -122,14 +130,9 @@ export function shareStatusRecords(previous: unknown, next: unknown): unknown {
       }
       before = byKey.get(keyOf(item));
     }
-    if (isStatusObject(before) && sameStatus(before, item)) {
-      out[i] = before;
-      if (before === previous[i]) inPlace++;
-    } else {
-      out[i] = item;
-    }
+    place(i, isStatusObject(before) && sameStatus(before, item) ? before : item);
   }
-  return inPlace === next.length && next.length === previous.length ? previous : out;
+  return out ?? (next.length === previous.length ? previous : previous.slice(0, next.length));
 }
 
 /** The device-status query's options that keep its records plain and its models stable. */

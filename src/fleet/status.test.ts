@@ -11,6 +11,7 @@ import {
   type StatusLookupVehicle,
   type VehicleStatusKind,
 } from './status';
+import { forgetStatusKeys } from './statusKeys';
 
 const status = (terminalId: string, vehicleNumber: string, over: Partial<DeviceStatusDto> = {}) =>
   DeviceStatusModel.fromDto(deviceStatusDto({ terminalId, vehicleNumber, ...over }));
@@ -78,6 +79,83 @@ describe('getVehicleStatus', () => {
     const byHand = new DeviceStatusMap().set('device:T9', noPlate).set('vehicle:В001ВВ77', byTerminal);
     expect(getVehicleStatus(byHand, vehicle('', 'T9'))).toBe(noPlate);
     expect(getVehicleStatus(byHand, vehicle('в 001 вв 77'))).toBe(byTerminal);
+  });
+});
+
+describe('status maps from one poll to the next', () => {
+  // Every poll brings new models; a map built from them must not lean on what the last list
+  // held at the same place.
+  const tree = (name: string, terminalId?: string) =>
+    VehicleModel.fromDto({
+      id: name,
+      name,
+      companyId: 'c1',
+      companyName: '',
+      channelCount: 0,
+      vehicleType: 0,
+      device: terminalId === undefined ? null : { id: terminalId, channels: [] },
+    });
+  const a = tree('А001АА77', 'T1');
+  const b = tree('В002ВВ77', 'T2');
+  // No device: found by the plate alone.
+  const byPlateA = tree('А001АА77');
+  const byPlateC = tree('С003СС77');
+  const vehicles = [a, b, byPlateA, byPlateC];
+  const first = () => [status('T1', 'А001АА77'), status('T2', 'В002ВВ77'), status('T9', 'С003СС77')];
+
+  /** Which status of `list` (by its index) each vehicle finds, or null. */
+  const found = (map: ReturnType<typeof buildDeviceStatusMap>, list: DeviceStatusModel[]) =>
+    vehicles.map((v) => {
+      const hit = getVehicleStatus(map, v);
+      return hit === undefined ? null : list.indexOf(hit);
+    });
+
+  it.each<[string, () => DeviceStatusModel[], (number | null)[]]>([
+    ['the same texts at the same places', first, [0, 1, 0, 2]],
+    ['two statuses that traded places', () => [status('T2', 'В002ВВ77'), status('T1', 'А001АА77'), status('T9', 'С003СС77')], [1, 0, 1, 2]],
+    ['a terminal that reports under another plate', () => [status('T1', 'Х999ХХ99'), status('T2', 'В002ВВ77'), status('T9', 'С003СС77')], [0, 1, null, 2]],
+    ['a plate written another way', () => [status('T1', 'а 001 аа 77'), status('T2', 'В002ВВ77'), status('T9', 'С003СС77')], [0, 1, 0, 2]],
+    ['a place given to another terminal', () => [status('T7', 'А001АА77'), status('T2', 'В002ВВ77'), status('T9', 'С003СС77')], [0, 1, 0, 2]],
+    ['a list one status shorter at its head', () => [status('T2', 'В002ВВ77'), status('T9', 'С003СС77')], [null, 0, null, 1]],
+    ['a list one status longer at its head', () => [status('T8', 'М888ММ77'), ...first()], [1, 2, 1, 3]],
+  ])('a new list of %s', (_, next, expected) => {
+    const before = first();
+    const beforeMap = buildDeviceStatusMap(before);
+    const beforeFound = found(beforeMap, before);
+    const list = next();
+    const map = buildDeviceStatusMap(list);
+    expect(found(map, list)).toEqual(expected);
+    // The map of the last poll still answers as it did.
+    expect(found(beforeMap, before)).toEqual(beforeFound);
+  });
+
+  it('the models of an earlier list, in another order, are found where they now are', () => {
+    const list = first();
+    buildDeviceStatusMap(list);
+    const reordered = [list[2], list[0], list[1]];
+    expect(found(buildDeviceStatusMap(reordered), reordered)).toEqual([1, 2, 1, 0]);
+  });
+
+  it('maps from before the keys are forgotten keep answering, next to maps made after', () => {
+    const old = first();
+    const oldMap = buildDeviceStatusMap(old);
+    expect(found(oldMap, old)).toEqual([0, 1, 0, 2]);
+    forgetStatusKeys();
+    const next = [status('T2', 'В002ВВ77'), status('T1', 'С003СС77')];
+    const nextMap = buildDeviceStatusMap(next);
+    // Back and forth: each map answers by its own list, whichever the vehicles saw last.
+    for (let round = 0; round < 2; round++) {
+      expect(found(nextMap, next)).toEqual([1, 0, null, 1]);
+      expect(found(oldMap, old)).toEqual([0, 1, 0, 2]);
+    }
+    // Keys set by hand into the old map are new to its numbering; a vehicle found by them there
+    // must not take them into the new map.
+    const byHand = status('T-LATE', 'Е505ЕЕ55');
+    oldMap.set('device:T-LATE', byHand).set('vehicle:Е505ЕЕ55', byHand);
+    const late = tree('Е505ЕЕ55', 'T-LATE');
+    const lateByPlate = tree('е 505 ее 55');
+    expect([getVehicleStatus(oldMap, late), getVehicleStatus(oldMap, lateByPlate)]).toEqual([byHand, byHand]);
+    expect([getVehicleStatus(nextMap, late), getVehicleStatus(nextMap, lateByPlate)]).toEqual([undefined, undefined]);
   });
 });
 

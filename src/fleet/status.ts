@@ -1,5 +1,5 @@
 import { DeviceStatusModel, VehicleModel } from './models';
-import { memoizeText } from './textMemo';
+import { currentStatusKeys, normalizePlate, type StatusKeys } from './statusKeys';
 
 /** What the status lookup needs of a vehicle; a tree vehicle, a placeholder or a plain record. */
 export interface StatusLookupVehicle {
@@ -27,12 +27,7 @@ export const VEHICLE_STATUS_COLORS: Readonly<Record<VehicleStatusKind, string>> 
   online: '#EE9306',
 };
 
-const WHITESPACE = /\s+/g;
-
-/** "а 123 вс 77" and "А123ВС77" are one plate. Anything but text is no plate at all. */
-export function normalizePlate(plate: unknown): string {
-  return typeof plate === 'string' ? plate.replace(WHITESPACE, '').toUpperCase() : '';
-}
+export { normalizePlate };
 
 const DEVICE_PREFIX = 'device:';
 const VEHICLE_PREFIX = 'vehicle:';
@@ -45,25 +40,81 @@ export function buildVehicleNameKey(plate: unknown): string {
   return `${VEHICLE_PREFIX}${normalizePlate(plate)}`;
 }
 
-// Every poll normalises thousands of plates that it has seen before.
-const plateOf = memoizeText(normalizePlate);
+/** Bits of `DeviceStatusMap.statusFlags`: a status, online, moving (online with speed), ignition on. */
+export const STATUS_FOUND = 1;
+export const STATUS_ONLINE = 2;
+export const STATUS_MOVING = 4;
+export const STATUS_ACC = 8;
+
+/** The `statusFlags` bits of one status; 0 for none. */
+export function statusFlagsOf(status: DeviceStatusModel | null | undefined): number {
+  if (!status) return 0;
+  return (
+    STATUS_FOUND |
+    (status.isOnline ? STATUS_ONLINE : 0) |
+    (status.isMoving ? STATUS_MOVING : 0) |
+    (status.isAccTurnedOn ? STATUS_ACC : 0)
+  );
+}
+
+/** The status rule over `statusFlags`, as `getMarkerStatus` over the status. */
+export function markerStatusOfFlags(flags: number): VehicleStatusKind {
+  if ((flags & STATUS_ONLINE) === 0) return 'offline';
+  if ((flags & STATUS_MOVING) !== 0) return 'moving';
+  if ((flags & STATUS_ACC) !== 0) return 'acc_on';
+  return 'online';
+}
+
+/**
+ * Statuses by key number less the numbering's base: 1 + the status's place in the map's list,
+ * or 0. Numbers, not references: an array of tens of thousands of references is a large object
+ * for the engine, slow to make on every poll, and a typed array is not.
+ */
+type Slots = Int32Array;
+
+const NO_SLOTS = new Int32Array(0);
 
 /**
  * Device statuses under two kinds of text key: "device:" + the terminal id as sent, and
- * "vehicle:" + the normalised plate. The two kinds are held apart so that a lookup by a
- * terminal id or a plate needs no key string built for it.
+ * "vehicle:" + the normalised plate. The two kinds are held apart, each indexed by the key's
+ * number (statusKeys.ts), so that looking up a tree vehicle is a few array reads.
  */
 export class DeviceStatusMap {
-  private readonly byTerminal = new Map<string, DeviceStatusModel>();
-  private readonly byPlate = new Map<string, DeviceStatusModel>();
+  private readonly keys: StatusKeys;
+  /** The list the map was built from, then the statuses set by hand. */
+  private readonly list: readonly (DeviceStatusModel | null | undefined)[];
+  private added: DeviceStatusModel[] | undefined;
+  private byTerminal: Slots;
+  private byPlate: Slots;
+  private count: number;
+  private flags: Uint8Array | undefined;
+
+  constructor();
+  /** @internal */
+  constructor(keys: StatusKeys, list: readonly (DeviceStatusModel | null | undefined)[], byTerminal: Slots, byPlate: Slots, count: number);
+  constructor(
+    keys?: StatusKeys,
+    list?: readonly (DeviceStatusModel | null | undefined)[],
+    byTerminal?: Slots,
+    byPlate?: Slots,
+    count?: number,
+  ) {
+    this.keys = keys ?? currentStatusKeys();
+    this.list = list ?? [];
+    this.byTerminal = byTerminal ?? NO_SLOTS;
+    this.byPlate = byPlate ?? NO_SLOTS;
+    this.count = count ?? 0;
+  }
 
   get size(): number {
-    return this.byTerminal.size + this.byPlate.size;
+    return this.count;
   }
 
   get(key: string): DeviceStatusModel | undefined {
-    if (key.startsWith(DEVICE_PREFIX)) return this.byTerminal.get(key.slice(DEVICE_PREFIX.length));
-    if (key.startsWith(VEHICLE_PREFIX)) return this.byPlate.get(key.slice(VEHICLE_PREFIX.length));
+    if (key.startsWith(DEVICE_PREFIX)) return this.getByTerminalId(key.slice(DEVICE_PREFIX.length));
+    if (key.startsWith(VEHICLE_PREFIX)) {
+      return this.statusAtPlace(this.placeAt(this.byPlate, this.keys.normalisedPlate(key.slice(VEHICLE_PREFIX.length), false)));
+    }
     return undefined;
   }
 
@@ -73,40 +124,144 @@ export class DeviceStatusMap {
 
   /** Takes "device:…" and "vehicle:…" keys; a later status replaces an earlier one. */
   set(key: string, status: DeviceStatusModel): this {
-    if (key.startsWith(DEVICE_PREFIX)) this.byTerminal.set(key.slice(DEVICE_PREFIX.length), status);
-    else if (key.startsWith(VEHICLE_PREFIX)) this.byPlate.set(key.slice(VEHICLE_PREFIX.length), status);
+    const device = key.startsWith(DEVICE_PREFIX);
+    if (!device && !key.startsWith(VEHICLE_PREFIX)) return this;
+    const n = device
+      ? this.keys.terminal(key.slice(DEVICE_PREFIX.length), true)
+      : this.keys.normalisedPlate(key.slice(VEHICLE_PREFIX.length), true);
+    if (n < 0) return this;
+    const added = (this.added ??= []);
+    added.push(status);
+    const place = this.list.length + added.length;
+    const at = n - this.keys.base;
+    let slots = device ? this.byTerminal : this.byPlate;
+    if (at >= slots.length) {
+      const grown = new Int32Array(at + 1);
+      grown.set(slots);
+      slots = grown;
+      if (device) this.byTerminal = slots;
+      else this.byPlate = slots;
+    }
+    if (slots[at] === 0) this.count++;
+    slots[at] = place;
     return this;
   }
 
   /** The status under "device:" + the terminal id. */
   getByTerminalId(terminalId: string): DeviceStatusModel | undefined {
-    return this.byTerminal.get(terminalId);
+    return this.statusAtPlace(this.placeAt(this.byTerminal, this.keys.terminal(terminalId, false)));
   }
 
   /** The status under "vehicle:" + the plate, normalised here. */
   getByPlate(plate: unknown): DeviceStatusModel | undefined {
-    const normalised = plateOf(plate);
-    return normalised ? this.byPlate.get(normalised) : undefined;
+    return this.statusAtPlace(this.placeAt(this.byPlate, this.keys.plate(plate, false)));
   }
 
-  /** @internal Builder's fast path: the plate is already normalised. */
-  setNormalised(terminalId: string, plate: string, status: DeviceStatusModel): void {
-    if (plate) this.byPlate.set(plate, status);
-    if (terminalId) this.byTerminal.set(terminalId, status);
+  /** A tree vehicle's status, by terminal id first, then by plate: what `getVehicleStatus` answers. */
+  ofVehicle(vehicle: VehicleModel): DeviceStatusModel | undefined {
+    return this.statusAtPlace(this.placeOfVehicle(vehicle));
+  }
+
+  /**
+   * Where a tree vehicle's status sits among the map's statuses (from 1; 0 for none), for
+   * tables kept by place (`statusAtPlace`, `placeCount`).
+   */
+  placeOfVehicle(vehicle: VehicleModel): number {
+    const keys = this.keys;
+    let terminal = vehicle.terminalKey;
+    let plate = vehicle.plateKey;
+    if (keys.isForeign(terminal) || keys.isForeign(plate)) {
+      if (keys.retired) {
+        // A map from before the numbering was replaced: the vehicle keeps only numbers of the new one.
+        return this.placeAt(this.byTerminal, keys.terminal(vehicle.terminalId, false)) || this.placeAt(this.byPlate, keys.plate(vehicle.name, false));
+      }
+      terminal = vehicle.terminalKey = keys.terminal(vehicle.terminalId, true);
+      plate = vehicle.plateKey = keys.plate(vehicle.name, true);
+    }
+    return this.placeAt(this.byTerminal, terminal) || this.placeAt(this.byPlate, plate);
+  }
+
+  /**
+   * What the status rule and the picker's chips read of each status, by place (`STATUS_*` bits),
+   * read from the records once per map in the list's order: on a large fleet, reading them
+   * vehicle by vehicle through model and record cost several times as much.
+   */
+  statusFlags(): Uint8Array {
+    const places = this.placeCount;
+    if (this.flags !== undefined && this.flags.length === places + 1) return this.flags;
+    // Place 0 is no status.
+    const flags = new Uint8Array(places + 1);
+    for (let place = 1; place <= places; place++) flags[place] = statusFlagsOf(this.statusAtPlace(place));
+    this.flags = flags;
+    return flags;
+  }
+
+  /** How many places there are: those of the list built from, then those set by hand. */
+  get placeCount(): number {
+    return this.list.length + (this.added?.length ?? 0);
+  }
+
+  statusAtPlace(place: number): DeviceStatusModel | undefined {
+    if (place === 0) return undefined;
+    const list = this.list;
+    return (place <= list.length ? list[place - 1] : this.added![place - 1 - list.length]) ?? undefined;
+  }
+
+  // Key numbers are 0 or more; below that there is no key.
+  private placeAt(slots: Slots, n: number): number {
+    const at = n - this.keys.base;
+    return n >= 0 && at < slots.length ? slots[at] : 0;
   }
 }
 
-/** Later statuses win over earlier ones under the same key. */
+/**
+ * Later statuses win over earlier ones under the same key. The map keeps the list: neither may
+ * change afterwards (the query cache's lists do not).
+ */
 export function buildDeviceStatusMap(statuses: readonly DeviceStatusModel[] | null | undefined): DeviceStatusMap {
-  const map = new DeviceStatusMap();
-  if (!Array.isArray(statuses)) return map;
-  for (const status of statuses) {
+  const keys = currentStatusKeys();
+  if (!Array.isArray(statuses)) return new DeviceStatusMap(keys, [], NO_SLOTS, NO_SLOTS, 0);
+  const n = statuses.length;
+  const base = keys.base;
+  const last = keys.lastList;
+  let terminalEnd = base;
+  let plateEnd = base;
+  for (let i = 0; i < n; i++) {
+    const status = statuses[i];
     if (!status) continue;
-    // A plate of blanks would otherwise become the key every nameless vehicle falls into.
-    const terminalId = status.id;
-    map.setNormalised(typeof terminalId === 'string' ? terminalId : '', plateOf(status.vehicleNumber), status);
+    let t = status.terminalKey;
+    let p = status.plateKey;
+    if (keys.isForeign(t) || keys.isForeign(p)) {
+      // New to the maps. The status at its place in the last list most often has the same texts.
+      const before = i < last.length ? last[i] : undefined;
+      const known = before && !keys.isForeign(before.terminalKey) && !keys.isForeign(before.plateKey) ? before : undefined;
+      const terminal = status.id;
+      const plate = status.vehicleNumber;
+      t = status.terminalKey = known && terminal === known.id ? known.terminalKey : keys.terminal(terminal, true);
+      p = status.plateKey = known && plate === known.vehicleNumber ? known.plateKey : keys.plate(plate, true);
+    }
+    if (t >= terminalEnd) terminalEnd = t + 1;
+    if (p >= plateEnd) plateEnd = p + 1;
   }
-  return map;
+  const byTerminal = new Int32Array(terminalEnd - base);
+  const byPlate = new Int32Array(plateEnd - base);
+  let count = 0;
+  for (let i = 0; i < n; i++) {
+    const status = statuses[i];
+    if (!status) continue;
+    const p = status.plateKey - base;
+    if (p >= 0) {
+      if (byPlate[p] === 0) count++;
+      byPlate[p] = i + 1;
+    }
+    const t = status.terminalKey - base;
+    if (t >= 0) {
+      if (byTerminal[t] === 0) count++;
+      byTerminal[t] = i + 1;
+    }
+  }
+  keys.lastList = statuses;
+  return new DeviceStatusMap(keys, statuses, byTerminal, byPlate, count);
 }
 
 /** By terminal id first, then by the normalised plate. */
@@ -115,8 +270,9 @@ export function getVehicleStatus(
   vehicle: StatusLookupVehicle | null | undefined,
 ): DeviceStatusModel | undefined {
   if (!vehicle) return undefined;
-  // A tree vehicle's `device` builds a new record on every read; its terminal id alone is enough.
-  const terminalId = vehicle instanceof VehicleModel ? vehicle.terminalId : vehicle.device?.id;
+  // A tree vehicle's `device` builds a new record on every read; it keeps its key numbers instead.
+  if (vehicle instanceof VehicleModel) return map.ofVehicle(vehicle);
+  const terminalId = vehicle.device?.id;
   if (typeof terminalId === 'string' && terminalId) {
     const byDevice = map.getByTerminalId(terminalId);
     if (byDevice) return byDevice;

@@ -2,6 +2,7 @@ import { generateFleet } from '../../test/platform/data/fleet';
 import { CompanyModel, VehicleModel, type CompanyDto, type UserVehicles, type VehicleDto } from './models';
 import {
   buildCompanyTree,
+  buildTreeRows,
   flattenTree,
   getBlockedVehicleNames,
   type CompanyTreeMode,
@@ -231,5 +232,55 @@ describe('name order', () => {
     };
     expect(roots.map((n) => n.company)).toEqual(naive(roots.map((n) => n.company)));
     walk(roots);
+  });
+});
+
+describe("the picker's rows", () => {
+  // The picker takes its rows from a layout of the whole record made once; they must be the
+  // rows of the tree of the matched vehicles, flattened.
+  const generated = generateFleet({ vehicles: 300, companies: 30, seed: 11 });
+  const big: UserVehicles = {
+    companies: CompanyModel.fromDtoArray(generated.companies),
+    vehicles: VehicleModel.fromDtoArray(generated.vehicles),
+  };
+  // Two companies of one id, and one vehicle listed twice (made the general way).
+  const repeated = VehicleModel.fromDtoArray([vehicle('d1', 'Д1', 'D'), vehicle('d2', 'Д2', 'H')]);
+  const twice: UserVehicles = {
+    companies: CompanyModel.fromDtoArray([company('D', 'Дубль', null), company('D', 'Дубль второй', 'H'), company('H', 'Холдинг', null)]),
+    vehicles: [...repeated, repeated[0]],
+  };
+
+  const records: [string, UserVehicles][] = [
+    ['the hand-made record', full],
+    ['a generated record', big],
+    ['a record with a repeated company id and vehicle', twice],
+  ];
+  const subsets: [string, (record: UserVehicles) => VehicleModel[]][] = [
+    ['every vehicle', (r) => r.vehicles.slice()],
+    ['no vehicle', () => []],
+    ['every other vehicle', (r) => r.vehicles.filter((_, i) => i % 2 === 0)],
+    ['the last vehicle', (r) => r.vehicles.slice(-1)],
+    ['every vehicle backwards', (r) => r.vehicles.slice().reverse()],
+  ];
+  const openings: [string, (record: UserVehicles) => Set<string>][] = [
+    ['every company open', (r) => new Set(r.companies.map((c) => c.id))],
+    ['none open', () => new Set()],
+    ['every third open', (r) => new Set(r.companies.filter((_, i) => i % 3 === 0).map((c) => c.id))],
+  ];
+  const cases = records.flatMap(([recordName, record]) =>
+    (['full', 'companies', 'vehicles'] as CompanyTreeMode[]).flatMap((mode) =>
+      subsets.flatMap(([subsetName, subset]) =>
+        openings.map(([openName, open]) => [`${recordName}, ${mode}, ${subsetName}, ${openName}`, record, mode, subset, open] as const),
+      ),
+    ),
+  );
+
+  it.each(cases)('%s', (_, record, mode, subset, open) => {
+    const matched = subset(record);
+    const expanded = open(record);
+    const expected = flattenTree(buildCompanyTree({ companies: record.companies, vehicles: matched }, record, mode), expanded, mode);
+    // Twice: the second keystroke picks from the layout the first one made.
+    expect(buildTreeRows(record, matched, mode, expanded)).toEqual(expected);
+    expect(buildTreeRows(record, matched, mode, expanded)).toEqual(expected);
   });
 });

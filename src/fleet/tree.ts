@@ -275,3 +275,180 @@ export function getBlockedVehicleNames(record: UserVehicles): Set<string> {
   for (const root of buildCompanyTree(record, record, 'full')) visit(root);
   return names;
 }
+
+/**
+ * The rows of a whole record in one mode, worked out once per record: the companies in the order
+ * of their rows (depth first), each with its depth and the range of its own vehicles, and one row
+ * per vehicle. A keystroke then only picks what it matched. Building the rows vehicle by vehicle
+ * in name order reads every model and record out of order, which on a large fleet, whose records
+ * do not fit in the processor's cache, cost several times the work.
+ */
+interface RowLayout {
+  companies: LayoutCompany[];
+  /** The vehicles' places in the record, in row order: each company's own, by name. */
+  places: Int32Array;
+  /** The vehicle rows, in row order: the same objects on every keystroke. */
+  vehicleRows: TreeRow[];
+}
+
+interface LayoutCompany {
+  /** The company's node over the whole record. */
+  whole: CompanyTreeNode;
+  depth: number;
+  key: string;
+  /** Its own vehicles are `places[start..end)`. */
+  start: number;
+  end: number;
+  /** The index after its last company below: those below it are the ones up to there. */
+  after: number;
+  /** The index of the company above it, or -1. */
+  parent: number;
+  /** The "vehicles" mode's single root, which has no row of its own. */
+  synthetic: boolean;
+}
+
+const rowLayouts = new WeakMap<FullIndex, Map<CompanyTreeMode, RowLayout | null>>();
+
+/** Null when the record holds one vehicle twice: the rows are then made the general way. */
+function rowLayoutOf(full: UserVehicles, index: FullIndex, mode: CompanyTreeMode): RowLayout | null {
+  let byMode = rowLayouts.get(index);
+  if (!byMode) {
+    byMode = new Map();
+    rowLayouts.set(index, byMode);
+  }
+  if (byMode.has(mode)) return byMode.get(mode)!;
+  const placeOf = new Map<VehicleModel, number>();
+  full.vehicles.forEach((vehicle, place) => placeOf.set(vehicle, place));
+  let layout: RowLayout | null = null;
+  if (placeOf.size === full.vehicles.length) {
+    const companies: LayoutCompany[] = [];
+    const places: number[] = [];
+    const vehicleRows: TreeRow[] = [];
+    const visit = (node: CompanyTreeNode, depth: number, parent: number) => {
+      const id = node.company.id;
+      const synthetic = mode === 'vehicles' && id === '';
+      const at = companies.length;
+      const entry: LayoutCompany = { whole: node, depth, key: `c:${id || 'root'}`, start: 0, end: 0, after: 0, parent, synthetic };
+      companies.push(entry);
+      const childDepth = synthetic ? depth : depth + 1;
+      for (const sub of node.subs) visit(sub, childDepth, at);
+      entry.after = companies.length;
+      entry.start = places.length;
+      for (const vehicle of node.vehicles) {
+        places.push(placeOf.get(vehicle)!);
+        vehicleRows.push({
+          type: 'vehicle',
+          key: `v:${vehicle.id}`,
+          vehicle,
+          blocked: node.isBlocked || vehicle.isBlocked,
+          depth: childDepth,
+        });
+      }
+      entry.end = places.length;
+    };
+    for (const node of buildCompanyTree(full, full, mode)) visit(node, 0, -1);
+    layout = { companies, places: Int32Array.from(places), vehicleRows };
+  }
+  byMode.set(mode, layout);
+  return layout;
+}
+
+/** Which places of the record `matched` holds, when it is the record's list with some left out. */
+function chosenPlaces(all: readonly VehicleModel[], matched: readonly VehicleModel[]): Uint8Array | null {
+  const chosen = new Uint8Array(all.length);
+  let j = 0;
+  for (const vehicle of matched) {
+    while (j < all.length && all[j] !== vehicle) j++;
+    if (j === all.length) return null;
+    chosen[j++] = 1;
+  }
+  return chosen;
+}
+
+/**
+ * The list rows of the record's companies with the matched vehicles: what
+ * `flattenTree(buildCompanyTree({ companies: full.companies, vehicles: matched }, full, mode), expandedIds, mode)`
+ * gives, picked from the record's row layout.
+ */
+export function buildTreeRows(
+  full: UserVehicles,
+  matched: readonly VehicleModel[],
+  mode: CompanyTreeMode,
+  expandedIds: ReadonlySet<string>,
+): TreeRow[] {
+  const layout = rowLayoutOf(full, indexFull(full), mode);
+  const chosen = layout ? chosenPlaces(full.vehicles, matched) : null;
+  if (!layout || !chosen) {
+    return flattenTree(buildCompanyTree({ companies: full.companies, vehicles: matched }, full, mode), expandedIds, mode);
+  }
+  const { companies, places, vehicleRows } = layout;
+  const all = full.vehicles;
+  const companiesOnly = mode === 'companies';
+
+  // The nodes of this keystroke: each company's own matched vehicles, then the counts below it.
+  const nodes: (CompanyTreeNode | undefined)[] = new Array(companies.length);
+  const counts = new Int32Array(companies.length);
+  for (let c = 0; c < companies.length; c++) {
+    const { whole, start, end, parent, synthetic } = companies[c];
+    const own: VehicleModel[] = [];
+    for (let k = start; k < end; k++) if (chosen[places[k]] === 1) own.push(all[places[k]]);
+    counts[c] = synthetic ? matched.length : own.length;
+    // "companies" lists only the companies with vehicles of their own.
+    if (companiesOnly && own.length === 0) continue;
+    const node: CompanyTreeNode = {
+      company: whole.company,
+      vehicles: own,
+      subs: [],
+      filteredVehiclesCount: counts[c],
+      totalVehiclesCount: whole.totalVehiclesCount,
+      parentId: whole.parentId,
+      isBlocked: whole.isBlocked,
+    };
+    nodes[c] = node;
+    if (parent >= 0) nodes[parent]!.subs.push(node);
+  }
+  // Companies below come after theirs: summing from the end adds each into the one above.
+  for (let c = companies.length - 1; c >= 0; c--) {
+    const parent = companies[c].parent;
+    if (parent >= 0) counts[parent] += counts[c];
+  }
+  for (let c = 0; c < companies.length; c++) {
+    if (nodes[c]) nodes[c]!.filteredVehiclesCount = counts[c];
+  }
+
+  // Sized for every row at once and cut to length after: growing a list of tens of thousands
+  // step by step copies it again and again.
+  const rows: TreeRow[] = new Array(companies.length + places.length);
+  let count = 0;
+  // Open companies whose own vehicles are still to come, after the companies below them.
+  const open: number[] = [];
+  const ownRows = (c: number) => {
+    const { start, end } = companies[c];
+    for (let k = start; k < end; k++) if (chosen[places[k]] === 1) rows[count++] = vehicleRows[k];
+  };
+  let c = 0;
+  while (c < companies.length || open.length > 0) {
+    // A company's own vehicles follow the last company below it.
+    const next = open.length > 0 ? open[open.length - 1] : -1;
+    if (next >= 0 && (c >= companies.length || c >= companies[next].after)) {
+      ownRows(open.pop()!);
+      continue;
+    }
+    const entry = companies[c];
+    if (!(counts[c] > 0) || !nodes[c]) {
+      c = entry.after;
+      continue;
+    }
+    if (!entry.synthetic) {
+      rows[count++] = { type: 'company', key: entry.key, item: nodes[c]!, depth: entry.depth };
+      if (!expandedIds.has(entry.whole.company.id)) {
+        c = entry.after;
+        continue;
+      }
+    }
+    open.push(c);
+    c++;
+  }
+  rows.length = count;
+  return rows;
+}

@@ -54,21 +54,17 @@ export {
   type DayAppearance,
   type DayPulse,
 } from './MonthPager';
-export type { DateRange } from './period';
+export { MONTH_NAMES, WEEKDAY_LABELS, GRID_CELLS, offeredMonths, initialPage, monthGrid } from './period';
+// Pure logic takes these from '@/ui/dates', which loads no screen code.
 export {
-  MONTH_NAMES,
-  WEEKDAY_LABELS,
-  GRID_CELLS,
-  offeredMonths,
-  initialPage,
-  monthGrid,
   todayLocal,
   localDay,
   shiftDay,
   parseLocalDate,
   formatDay,
   type CalendarMonth,
-} from './period';
+  type DateRange,
+} from './dates';
 
 // The double-tap guard of buttons that start a request
 export { useSingleFlight, type SingleFlight } from './useSingleFlight';

@@ -1,4 +1,4 @@
-import { localDay } from '@/ui';
+import { localDay } from '@/ui/dates';
 
 import { glonassApi, MOSCOW_TIMEZONE } from './glonassService';
 import { formatToMoscow, readGlonassTime } from './time';

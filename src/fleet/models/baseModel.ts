@@ -2,6 +2,9 @@ import { isRecord } from './wire';
 
 type ModelClass<M, D> = new (dto: D) => M;
 
+/** A model's status-map key numbers before status.ts has looked at it; status.ts reads any number below -1 so. */
+export const UNNUMBERED = -2;
+
 export class BaseModel<TDto = unknown> {
   readonly dto: TDto;
 

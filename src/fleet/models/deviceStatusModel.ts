@@ -1,4 +1,4 @@
-import { BaseModel } from './baseModel';
+import { BaseModel, UNNUMBERED } from './baseModel';
 
 /** One terminal's status, as the device-status list sends it. */
 export interface DeviceStatusDto {
@@ -33,6 +33,14 @@ export function parseCoordinate(value: number | string | null | undefined): numb
 }
 
 export class DeviceStatusModel extends BaseModel<DeviceStatusDto> {
+  /**
+   * @internal The numbers of this status's terminal id and plate among the status maps' keys,
+   * kept by status.ts from the first map built with it: an unchanged status keeps its model from
+   * poll to poll, and its keys are then not read again. They say nothing about the record.
+   */
+  terminalKey = UNNUMBERED;
+  plateKey = UNNUMBERED;
+
   /** The terminal id. */
   get id(): string {
     return this.dto.terminalId;

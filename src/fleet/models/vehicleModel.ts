@@ -1,4 +1,4 @@
-import { BaseModel } from './baseModel';
+import { BaseModel, UNNUMBERED } from './baseModel';
 import { getVehicleTypeName } from './vehicleTypes';
 import { asText, isRecord } from './wire';
 
@@ -101,6 +101,14 @@ export class VehicleModel extends BaseModel<VehicleDto> {
    * for it, thousands of times.
    */
   readonly terminalId: string;
+
+  /**
+   * @internal The numbers of this vehicle's terminal id and plate among the status maps' keys,
+   * kept by status.ts from its first lookup so that later polls hash no text. They say nothing
+   * about the record.
+   */
+  terminalKey = UNNUMBERED;
+  plateKey = UNNUMBERED;
 
   constructor(dto: VehicleDto) {
     super(dto);

@@ -33,8 +33,9 @@ export function matchPickerVehicles(
   for (let i = 0; i < vehicles.length; i++) {
     const vehicle = vehicles[i];
     if (onlyNames !== null && !onlyNames.has(vehicle.name)) continue;
-    if (byName !== null && !byName.ownText(texts![i]) && !byName.companyAboveAt(companies![i])) continue;
+    // The chip before the text: reading its flags is cheaper than searching the text.
     if (byStatus !== null && !byStatus(flags![statusMap.placeOfVehicle(vehicle)])) continue;
+    if (byName !== null && !byName.ownText(texts![i]) && !byName.companyAboveAt(companies![i])) continue;
     matched[count++] = vehicle;
   }
   matched.length = count;

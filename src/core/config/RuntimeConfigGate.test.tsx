@@ -104,11 +104,12 @@ describe('RuntimeConfigGate', () => {
   it('ignores an answer that arrives after it has unmounted', async () => {
     const earlier = mapRuntimeConfig({ coreApi: 'https://earlier/core' });
     setRuntimeConfig(earlier);
-    standIn.current.fault({ path: CONFIG_PATH, delayMs: 80 });
+    // The answer waits long enough that a loaded machine still unmounts first.
+    standIn.current.fault({ path: CONFIG_PATH, delayMs: 600 });
     const { unmount } = renderGate();
     await waitFor(() => expect(standIn.current.requestsTo(CONFIG_PATH)).toHaveLength(1));
     unmount();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 900));
     expect(getRuntimeConfig()).toBe(earlier);
   });
 });

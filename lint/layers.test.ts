@@ -4,33 +4,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ESLint } from 'eslint';
+import { ruleErrors } from './lintFixture';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const config = require('../eslint.config.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { forgetFolderGraph } = require('./folderCycles') as { forgetFolderGraph: () => void };
 
 const ROOT = path.join(__dirname, '..');
 const LAYOUT_RULES = ['import/no-cycle', 'import/no-restricted-paths', 'ostrel/no-folder-cycle'];
 
-// The fixtures are not files on disk, which the cycle rule's component pre-pass cannot take.
-const eslint = new ESLint({
-  cwd: ROOT,
-  overrideConfigFile: true,
-  overrideConfig: [
-    ...config,
-    { files: ['src/**'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] } },
-  ],
-});
-
 /** The layout rules that fire on `code` as if it were the file at `file` (relative to the root). */
-async function layoutErrors(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
-  return result.messages
-    .filter((message) => message.ruleId && LAYOUT_RULES.includes(message.ruleId))
-    .map((message) => message.ruleId as string);
-}
+const layoutErrors = ruleErrors(LAYOUT_RULES);
 
 jest.setTimeout(60_000);
 
@@ -84,8 +67,7 @@ describe('the layout lint rules', () => {
     ['a screen file of the kit', "import { Sheet } from './Sheet';\nexport { Sheet };"],
     ['the kit index', "import { colors } from './index';\nexport { colors };"],
   ])("refuse %s in the kit's pure entry", async (_name, code) => {
-    const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, 'src/ui/dates.ts') });
-    expect(result.messages.map((message) => message.ruleId)).toContain('no-restricted-imports');
+    expect(await ruleErrors(['no-restricted-imports'])('src/ui/dates.ts', code)).toContain('no-restricted-imports');
   });
 
   it('refuse an import cycle between files', async () => {

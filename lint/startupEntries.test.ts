@@ -1,33 +1,10 @@
 /**
  * @jest-environment node
  */
-import path from 'node:path';
-
-import { ESLint } from 'eslint';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const config = require('../eslint.config.js');
-
-const ROOT = path.join(__dirname, '..');
-const RULES = ['import/no-restricted-paths', 'no-restricted-imports'];
-
-// The fixtures are not files on disk, which the cycle rule's component pre-pass cannot take.
-const eslint = new ESLint({
-  cwd: ROOT,
-  overrideConfigFile: true,
-  overrideConfig: [
-    ...config,
-    { files: ['src/**'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] } },
-  ],
-});
+import { ruleErrors } from './lintFixture';
 
 /** The entry rules that fire on `code` as if it were the file at `file` (relative to the root). */
-async function entryErrors(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
-  return result.messages
-    .filter((message) => message.ruleId && RULES.includes(message.ruleId))
-    .map((message) => message.ruleId as string);
-}
+const entryErrors = ruleErrors(['import/no-restricted-paths', 'no-restricted-imports']);
 
 jest.setTimeout(60_000);
 

@@ -112,14 +112,18 @@ export function buildVehicleFeatures(
     const lng = lngs[place];
     // NaN, and so no point, for no status (place 0) or no usable position.
     if (lat !== lat || lng !== lng) continue;
-    const id = vehicle.id;
-    const name = vehicle.name;
     const kind = markerStatus(flags[place]);
+    let properties = vehicle.pointProperties as VehicleFeatureProperties | undefined;
+    if (properties === undefined || properties.status !== kind) {
+      properties = { vehicleId: vehicle.id, name: vehicle.name, status: kind };
+      vehicle.pointProperties = properties;
+    }
+    const id = properties.vehicleId;
     const old = before.length > 0 ? previousPoint(id) : undefined;
     if (
       old !== undefined &&
       old.id === id &&
-      old.properties.name === name &&
+      old.properties.name === properties.name &&
       old.properties.status === kind &&
       old.geometry.coordinates[0] === lng &&
       old.geometry.coordinates[1] === lat
@@ -127,12 +131,7 @@ export function buildVehicleFeatures(
       features.push(old);
       continue;
     }
-    features.push({
-      type: 'Feature',
-      id,
-      geometry: { type: 'Point', coordinates: [lng, lat] },
-      properties: { vehicleId: id, name, status: kind },
-    });
+    features.push({ type: 'Feature', id, geometry: { type: 'Point', coordinates: [lng, lat] }, properties });
   }
   if (previous && sameItems(features, before)) return previous;
   return { type: 'FeatureCollection', features };

@@ -110,6 +110,13 @@ export class VehicleModel extends BaseModel<VehicleDto> {
   terminalKey = UNNUMBERED;
   plateKey = UNNUMBERED;
 
+  /**
+   * @internal The properties of this vehicle's last map point, kept by onlineVehicles.ts: a point
+   * that only moved keeps them, so a poll that moves every vehicle builds less.
+   */
+  pointProperties: { readonly vehicleId: string; readonly name: string; readonly status: string } | undefined =
+    undefined;
+
   constructor(dto: VehicleDto) {
     super(dto);
     const d: unknown = dto.device;

@@ -5,6 +5,7 @@ import {
   createOnlineView,
   deriveOnlineVehicles,
   getFeatureBounds,
+  indexVehicleStatuses,
   type VehicleFeatureCollection,
 } from './onlineVehicles';
 import { buildDeviceStatusMap } from './status';
@@ -138,6 +139,44 @@ describe('map features', () => {
     ]);
   });
 
+  it("builds the online list's points from the places its index found, until the map changes", () => {
+    const vehicles = ['A', 'B', 'C'].map(vehicle);
+    // The statuses in another order than the vehicles, so that a wrong place shows.
+    const statusMap = buildDeviceStatusMap(
+      [
+        statusDto('T-C', 'online', [50.0, 30.0]),
+        statusDto('T-A', 'moving', [51.0, 31.0]),
+        statusDto('T-B', 'online', [52.0, 32.0]),
+      ].map((dto) => DeviceStatusModel.fromDto(dto)),
+    );
+    const { online } = indexVehicleStatuses(vehicles, statusMap);
+    const points = (list: readonly VehicleModel[], map = statusMap) =>
+      buildVehicleFeatures(list, map).features.map((f) => [f.id, f.properties.status, ...f.geometry.coordinates]);
+    const expected = [
+      ['id-A', 'moving', 31.0, 51.0],
+      ['id-B', 'online', 32.0, 52.0],
+      ['id-C', 'online', 30.0, 50.0],
+    ];
+    expect(points(online)).toEqual(expected);
+    expect(points([...online])).toEqual(expected);
+
+    // Another map of the same list, and a status set into this one by hand: looked up afresh.
+    const other = buildDeviceStatusMap(
+      [
+        statusDto('T-B', 'acc_on', [53.0, 33.0]),
+        statusDto('T-A', 'offline', [55.0, 35.0]),
+        statusDto('T-C', 'online', [50.0, 30.0]),
+      ].map((dto) => DeviceStatusModel.fromDto(dto)),
+    );
+    expect(points(online, other)).toEqual([
+      ['id-A', 'offline', 35.0, 55.0],
+      ['id-B', 'acc_on', 33.0, 53.0],
+      ['id-C', 'online', 30.0, 50.0],
+    ]);
+    statusMap.set('device:T-A', DeviceStatusModel.fromDto(statusDto('T-A', 'online', [54.0, 34.0])));
+    expect(points(online)[0]).toEqual(['id-A', 'online', 34.0, 54.0]);
+  });
+
   it('follows the visible vehicles of the derivation', () => {
     const { vehicles, statusMap } = fleet(6);
     const { features } = deriveOnlineVehicles({ vehicles, statusMap, selectedNames: ['P3', 'P1', 'P2'], threshold: 100 });
@@ -167,6 +206,8 @@ describe('a poll that changed little', () => {
     expect(moved).not.toBe(first);
     expect(moved.features.map((f, i) => f === first.features[i])).toEqual([true, false, true, true]);
     expect(moved.features[1].geometry.coordinates).toEqual([38.0, 56.5]);
+    // It only moved: its properties stay the same object.
+    expect(moved.features[1].properties).toBe(first.features[1].properties);
 
     // A point that left the list: the others keep their objects.
     const fewer = buildVehicleFeatures(vehicles, buildDeviceStatusMap(models(withChange(0, { lat: null }))), first);

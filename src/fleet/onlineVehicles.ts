@@ -1,7 +1,7 @@
 // The online view's derivations as plain functions: `createOnlineView` keeps each step's last
 // result for the hook, and the benchmark calls them outside React. Kept free of react-native
 // imports so Node can load it.
-import { parseCoordinate, type DeviceStatusModel, type VehicleModel } from './models';
+import type { DeviceStatusModel, VehicleModel } from './models';
 import {
   buildDeviceStatusMap,
   DeviceStatusMap,
@@ -36,45 +36,6 @@ export const EMPTY_FEATURE_COLLECTION: VehicleFeatureCollection = { type: 'Featu
 
 const NO_VEHICLES: readonly VehicleModel[] = [];
 
-// `parseCoordinate`'s rule, without its detour through `String` for the numbers and texts that
-// every poll brings by the thousand.
-function coordinateOf(value: number | string | null | undefined): number {
-  if (value === null || value === undefined) return NaN;
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? parseFloat(value) : parseCoordinate(value);
-  return n !== null && Number.isFinite(n) && n !== 0 ? n : NaN;
-}
-
-/**
- * The point of each status of a map, by its place there (NaN without a usable position), read
- * from the records once per map in the list's order: reading them vehicle by vehicle, through
- * model and record, for each step of a poll cost several times as much on a large fleet, whose
- * records do not fit in the processor's cache.
- */
-interface PointTable {
-  lats: Float64Array;
-  lngs: Float64Array;
-}
-
-const pointTables = new WeakMap<DeviceStatusMap, PointTable>();
-
-function pointTableOf(statusMap: DeviceStatusMap): PointTable {
-  const places = statusMap.placeCount;
-  const known = pointTables.get(statusMap);
-  // Place 0 is no status.
-  if (known && known.lats.length === places + 1) return known;
-  const table: PointTable = { lats: new Float64Array(places + 1).fill(NaN), lngs: new Float64Array(places + 1).fill(NaN) };
-  for (let place = 1; place <= places; place++) {
-    const status = statusMap.statusAtPlace(place);
-    if (!status) continue;
-    const lat = coordinateOf(status.lat);
-    if (lat !== lat) continue;
-    table.lats[place] = lat;
-    table.lngs[place] = coordinateOf(status.lng);
-  }
-  pointTables.set(statusMap, table);
-  return table;
-}
-
 /** Two lists holding the same objects in the same order. */
 export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a === b) return true;
@@ -103,11 +64,16 @@ export function buildVehicleFeatures(
     if (!byId) byId = new Map(before.map((f) => [f.id, f]));
     return byId.get(id);
   };
-  const { lats, lngs } = pointTableOf(statusMap);
+  const { lats, lngs } = statusMap.statusPoints();
   const flags = statusMap.statusFlags();
   const markerStatus = markerStatusOfFlags;
-  for (const vehicle of vehicles) {
-    const place = statusMap.placeOfVehicle(vehicle);
+  const known = placesOfList.get(vehicles);
+  // A status set by hand since moves places: the map has grown a place then.
+  const places =
+    known !== undefined && known.statusMap === statusMap && known.placeCount === statusMap.placeCount ? known.places : null;
+  for (let i = 0; i < vehicles.length; i++) {
+    const vehicle = vehicles[i];
+    const place = places !== null ? places[i] : statusMap.placeOfVehicle(vehicle);
     const lat = lats[place];
     const lng = lngs[place];
     // NaN, and so no point, for no status (place 0) or no usable position.
@@ -163,6 +129,15 @@ export interface VehicleStatusIndex {
   withStatusCount: number;
 }
 
+/**
+ * The places in a status map of a list's vehicles, as the index found them for its online list:
+ * the map's points are then built without looking each vehicle up a second time.
+ */
+const placesOfList = new WeakMap<
+  readonly VehicleModel[],
+  { statusMap: DeviceStatusMap; placeCount: number; places: Int32Array }
+>();
+
 /** Given the `previous` index, an online list of the same vehicles keeps its object. */
 export function indexVehicleStatuses(
   vehicles: readonly VehicleModel[],
@@ -170,6 +145,7 @@ export function indexVehicleStatuses(
   previous?: VehicleStatusIndex | null,
 ): VehicleStatusIndex {
   const online: VehicleModel[] = [];
+  const onlinePlaces = new Int32Array(vehicles.length);
   let withStatusCount = 0;
   const flags = statusMap.statusFlags();
   const onlineBit = STATUS_ONLINE;
@@ -177,9 +153,13 @@ export function indexVehicleStatuses(
     const place = statusMap.placeOfVehicle(vehicle);
     if (place === 0) continue;
     withStatusCount++;
-    if ((flags[place] & onlineBit) !== 0) online.push(vehicle);
+    if ((flags[place] & onlineBit) !== 0) {
+      onlinePlaces[online.length] = place;
+      online.push(vehicle);
+    }
   }
   const kept = previous && sameItems(previous.online, online) ? previous.online : online;
+  placesOfList.set(kept, { statusMap, placeCount: statusMap.placeCount, places: onlinePlaces });
   return { statusMap, online: kept, withStatusCount };
 }
 

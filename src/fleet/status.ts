@@ -1,4 +1,4 @@
-import { DeviceStatusModel, VehicleModel } from './models';
+import { DeviceStatusModel, parseCoordinate, VehicleModel } from './models';
 import { currentStatusKeys, normalizePlate, type StatusKeys } from './statusKeys';
 
 /** What the status lookup needs of a vehicle; a tree vehicle, a placeholder or a plain record. */
@@ -74,6 +74,25 @@ type Slots = Int32Array;
 
 const NO_SLOTS = new Int32Array(0);
 
+interface StatusTable {
+  flags: Uint8Array;
+  lats: Float64Array;
+  lngs: Float64Array;
+}
+
+// `parseCoordinate`'s rule as NaN for none, without its detour through `String` for the numbers
+// and texts that every poll brings by the thousand.
+function coordinateOf(value: unknown): number {
+  if (value === null || value === undefined) return NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string'
+        ? parseFloat(value)
+        : (parseCoordinate(value as string) ?? NaN);
+  return Number.isFinite(n) && n !== 0 ? n : NaN;
+}
+
 /**
  * Device statuses under two kinds of text key: "device:" + the terminal id as sent, and
  * "vehicle:" + the normalised plate. The two kinds are held apart, each indexed by the key's
@@ -87,7 +106,7 @@ export class DeviceStatusMap {
   private byTerminal: Slots;
   private byPlate: Slots;
   private count: number;
-  private flags: Uint8Array | undefined;
+  private read: StatusTable | undefined;
 
   constructor();
   /** @internal */
@@ -187,13 +206,42 @@ export class DeviceStatusMap {
    * vehicle by vehicle through model and record cost several times as much.
    */
   statusFlags(): Uint8Array {
+    return this.table().flags;
+  }
+
+  /**
+   * Each status's point by place (NaN without a usable position; place 0 is no status), read in
+   * the same pass as the flags: the map needs both, and a second walk over tens of thousands of
+   * records that no longer sit in the processor's cache costs as much as the first.
+   */
+  statusPoints(): { lats: Float64Array; lngs: Float64Array } {
+    return this.table();
+  }
+
+  private table(): StatusTable {
     const places = this.placeCount;
-    if (this.flags !== undefined && this.flags.length === places + 1) return this.flags;
-    // Place 0 is no status.
+    if (this.read !== undefined && this.read.flags.length === places + 1) return this.read;
     const flags = new Uint8Array(places + 1);
-    for (let place = 1; place <= places; place++) flags[place] = statusFlagsOf(this.statusAtPlace(place));
-    this.flags = flags;
-    return flags;
+    const lats = new Float64Array(places + 1);
+    const lngs = new Float64Array(places + 1);
+    lats[0] = NaN;
+    lngs[0] = NaN;
+    for (let place = 1; place <= places; place++) {
+      const status = this.statusAtPlace(place);
+      if (status === undefined) {
+        lats[place] = NaN;
+        lngs[place] = NaN;
+        continue;
+      }
+      const dto = status.dto;
+      flags[place] = STATUS_FOUND | (dto.online ? STATUS_ONLINE : 0) | (status.isMoving ? STATUS_MOVING : 0) | (dto.acc ? STATUS_ACC : 0);
+      const lat = coordinateOf(dto.lat);
+      const lng = lat !== lat ? NaN : coordinateOf(dto.lng);
+      lats[place] = lng !== lng ? NaN : lat;
+      lngs[place] = lng;
+    }
+    this.read = { flags, lats, lngs };
+    return this.read;
   }
 
   /** How many places there are: those of the list built from, then those set by hand. */

@@ -149,13 +149,14 @@ export function indexVehicleStatuses(
   let withStatusCount = 0;
   const flags = statusMap.statusFlags();
   const onlineBit = STATUS_ONLINE;
-  for (const vehicle of vehicles) {
-    const place = statusMap.placeOfVehicle(vehicle);
+  const places = statusMap.placesOf(vehicles);
+  for (let i = 0; i < places.length; i++) {
+    const place = places[i];
     if (place === 0) continue;
     withStatusCount++;
     if ((flags[place] & onlineBit) !== 0) {
       onlinePlaces[online.length] = place;
-      online.push(vehicle);
+      online.push(vehicles[i]);
     }
   }
   const kept = previous && sameItems(previous.online, online) ? previous.online : online;

@@ -103,12 +103,17 @@ describe('status maps from one poll to the next', () => {
   const vehicles = [a, b, byPlateA, byPlateC];
   const first = () => [status('T1', 'А001АА77'), status('T2', 'В002ВВ77'), status('T9', 'С003СС77')];
 
-  /** Which status of `list` (by its index) each vehicle finds, or null. */
-  const found = (map: ReturnType<typeof buildDeviceStatusMap>, list: DeviceStatusModel[]) =>
-    vehicles.map((v) => {
-      const hit = getVehicleStatus(map, v);
-      return hit === undefined ? null : list.indexOf(hit);
-    });
+  /**
+   * Which status of `list` (by its index) each vehicle finds, or null. The whole list's places
+   * (kept with the list between polls) must find the same as one lookup per vehicle.
+   */
+  const found = (map: ReturnType<typeof buildDeviceStatusMap>, list: DeviceStatusModel[]) => {
+    const indexOf = (hit: DeviceStatusModel | undefined) => (hit === undefined ? null : list.indexOf(hit));
+    const one = vehicles.map((v) => indexOf(getVehicleStatus(map, v)));
+    const all = Array.from(map.placesOf(vehicles), (place) => indexOf(map.statusAtPlace(place)));
+    expect(all).toEqual(one);
+    return one;
+  };
 
   it.each<[string, () => DeviceStatusModel[], (number | null)[]]>([
     ['the same texts at the same places', first, [0, 1, 0, 2]],

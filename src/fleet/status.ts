@@ -74,6 +74,16 @@ type Slots = Int32Array;
 
 const NO_SLOTS = new Int32Array(0);
 
+/** A vehicle list's key numbers in one numbering, by place in the list. */
+interface ListKeys {
+  keys: StatusKeys;
+  terminals: Int32Array;
+  plates: Int32Array;
+}
+
+// Tree lists are read-only and kept from poll to poll; their models keep the same numbers.
+const listKeys = new WeakMap<readonly VehicleModel[], ListKeys>();
+
 interface StatusTable {
   flags: Uint8Array;
   lats: Float64Array;
@@ -198,6 +208,47 @@ export class DeviceStatusMap {
       plate = vehicle.plateKey = keys.plate(vehicle.name, true);
     }
     return this.placeAt(this.byTerminal, terminal) || this.placeAt(this.byPlate, plate);
+  }
+
+  /**
+   * The place of each vehicle of a list (`placeOfVehicle`), in the list's order. The list's key
+   * numbers are kept with it in typed arrays, so that a poll over a large tree reads two arrays
+   * instead of every vehicle's model.
+   */
+  placesOf(vehicles: readonly VehicleModel[]): Int32Array {
+    const n = vehicles.length;
+    const places = new Int32Array(n);
+    const keys = this.keys;
+    if (keys.retired) {
+      for (let i = 0; i < n; i++) places[i] = this.placeOfVehicle(vehicles[i]);
+      return places;
+    }
+    let table = listKeys.get(vehicles);
+    if (table === undefined || table.keys !== keys) {
+      table = { keys, terminals: new Int32Array(n), plates: new Int32Array(n) };
+      for (let i = 0; i < n; i++) {
+        // Numbers the vehicle as a lookup would.
+        this.placeOfVehicle(vehicles[i]);
+        table.terminals[i] = vehicles[i].terminalKey;
+        table.plates[i] = vehicles[i].plateKey;
+      }
+      listKeys.set(vehicles, table);
+    }
+    const { terminals, plates } = table;
+    const byTerminal = this.byTerminal;
+    const byPlate = this.byPlate;
+    const base = keys.base;
+    for (let i = 0; i < n; i++) {
+      const t = terminals[i] - base;
+      const place = t >= 0 && t < byTerminal.length ? byTerminal[t] : 0;
+      if (place !== 0) {
+        places[i] = place;
+        continue;
+      }
+      const p = plates[i] - base;
+      places[i] = p >= 0 && p < byPlate.length ? byPlate[p] : 0;
+    }
+    return places;
   }
 
   /**

@@ -64,7 +64,7 @@ export function buildVehicleFeatures(
     if (!byId) byId = new Map(before.map((f) => [f.id, f]));
     return byId.get(id);
   };
-  const { lats, lngs } = statusMap.statusPoints();
+  const points = statusMap.statusPoints();
   const flags = statusMap.statusFlags();
   const markerStatus = markerStatusOfFlags;
   const known = placesOfList.get(vehicles);
@@ -74,8 +74,8 @@ export function buildVehicleFeatures(
   for (let i = 0; i < vehicles.length; i++) {
     const vehicle = vehicles[i];
     const place = places !== null ? places[i] : statusMap.placeOfVehicle(vehicle);
-    const lat = lats[place];
-    const lng = lngs[place];
+    const lng = points[2 * place];
+    const lat = points[2 * place + 1];
     // NaN, and so no point, for no status (place 0) or no usable position.
     if (lat !== lat || lng !== lng) continue;
     const kind = markerStatus(flags[place]);

@@ -86,8 +86,8 @@ const listKeys = new WeakMap<readonly VehicleModel[], ListKeys>();
 
 interface StatusTable {
   flags: Uint8Array;
-  lats: Float64Array;
-  lngs: Float64Array;
+  /** Longitude, then latitude, of each place: side by side, as the map reads them. */
+  points: Float64Array;
 }
 
 // `parseCoordinate`'s rule as NaN for none, without its detour through `String` for the numbers
@@ -261,37 +261,37 @@ export class DeviceStatusMap {
   }
 
   /**
-   * Each status's point by place (NaN without a usable position; place 0 is no status), read in
+   * Each status's point by place, longitude at 2 × place and latitude after it (NaN without a
+   * usable position; place 0 is no status), read in
    * the same pass as the flags: the map needs both, and a second walk over tens of thousands of
    * records that no longer sit in the processor's cache costs as much as the first.
    */
-  statusPoints(): { lats: Float64Array; lngs: Float64Array } {
-    return this.table();
+  statusPoints(): Float64Array {
+    return this.table().points;
   }
 
   private table(): StatusTable {
     const places = this.placeCount;
     if (this.read !== undefined && this.read.flags.length === places + 1) return this.read;
     const flags = new Uint8Array(places + 1);
-    const lats = new Float64Array(places + 1);
-    const lngs = new Float64Array(places + 1);
-    lats[0] = NaN;
-    lngs[0] = NaN;
+    const points = new Float64Array(2 * (places + 1));
+    points[0] = NaN;
+    points[1] = NaN;
     for (let place = 1; place <= places; place++) {
       const status = this.statusAtPlace(place);
       if (status === undefined) {
-        lats[place] = NaN;
-        lngs[place] = NaN;
+        points[2 * place] = NaN;
+        points[2 * place + 1] = NaN;
         continue;
       }
       const dto = status.dto;
       flags[place] = STATUS_FOUND | (dto.online ? STATUS_ONLINE : 0) | (status.isMoving ? STATUS_MOVING : 0) | (dto.acc ? STATUS_ACC : 0);
       const lat = coordinateOf(dto.lat);
       const lng = lat !== lat ? NaN : coordinateOf(dto.lng);
-      lats[place] = lng !== lng ? NaN : lat;
-      lngs[place] = lng;
+      points[2 * place] = lng;
+      points[2 * place + 1] = lng !== lng ? NaN : lat;
     }
-    this.read = { flags, lats, lngs };
+    this.read = { flags, points };
     return this.read;
   }
 

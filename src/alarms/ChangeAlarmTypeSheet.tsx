@@ -2,9 +2,9 @@ import Check from 'lucide-react-native/icons/check';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { accountCheck } from '@/core';
 import { colors, fonts, Sheet, showToast, useSingleFlight } from '@/ui';
 
-import { accountCheck } from './accountCheck';
 import { useAiAlarmsStore } from './aiAlarmsStore';
 import { AlarmEventsService } from './alarmEventsService';
 import type { AlarmListInfo } from './alarmListInfo';

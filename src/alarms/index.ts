@@ -116,6 +116,7 @@ export {
   alarmFileSource,
   alarmThumbnailSource,
   shareAlarmFile,
+  createAlarmSharer,
   safeShareTitle,
   alarmTypeColor,
   getAlarmCoordinates,

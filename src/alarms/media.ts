@@ -1,5 +1,5 @@
-import { coreMediaSource, type MediaSource } from '@/core';
-import { downloadAndShare, fileShareStep, type DownloadSharerSetup } from '@/ui';
+import { accountSignal, coreMediaSource, type MediaSource } from '@/core';
+import { downloadAndShare, fileShareStep, type DownloadSharerSetup, type ShareOutcome } from '@/ui';
 
 import type { AlarmListInfo } from './alarmListInfo';
 import { alarmEndpoints } from './endpoints';
@@ -32,11 +32,12 @@ const SHARE_TYPES: Record<AlarmFileKind, { ext: string; mimeType: string; UTI: s
 /**
  * A sharer of alarm files over the given platform pieces: it downloads the file into the cache
  * folder and hands it to the share sheet. False, with nothing downloaded, when the device has no
- * share sheet; a failed or empty download, or a failed share, rejects.
+ * share sheet; a failed or empty download, or a failed share, rejects; SHARE_CANCELLED once the
+ * account changed meanwhile.
  */
 export function createAlarmSharer(setup: DownloadSharerSetup) {
-  return (fileId: string, title: string, kind: AlarmFileKind | string): Promise<boolean> =>
-    downloadAndShare(setup, () => {
+  return (fileId: string, title: string, kind: AlarmFileKind | string): Promise<ShareOutcome> =>
+    downloadAndShare(setup, accountSignal(), () => {
       const type = SHARE_TYPES[kind === 'photo' ? 'photo' : 'video'];
       const source = alarmFileSource(fileId);
       return {

@@ -2,9 +2,9 @@ import { router, useFocusEffect, useLocalSearchParams, useNavigation } from 'exp
 import { CommonActions } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { sessionStore, useSessionStore } from '@/core';
+import { accountCheck, sessionStore, useSessionStore } from '@/core';
 
-import { accountCheck, showUndoToast } from './accountCheck';
+import { showUndoToast } from './undoToast';
 import { useAiAlarmsStore } from './aiAlarmsStore';
 import type { AlarmListInfo } from './alarmListInfo';
 import type { AlarmDetailsBodyProps, DetailsVerdictLine, ShownAlarm } from './AlarmDetailsBody';

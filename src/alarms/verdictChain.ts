@@ -1,9 +1,7 @@
 // Verdicts of one alarm land in the order pressed: each verdict or undo save goes out once the
 // one before it for that alarm has settled. Over HTTP two saves sent side by side can reach the
 // server, and their answers the store, in another order. Other alarms and read marks do not wait.
-import { registerUserDataReset } from '@/core';
-
-import { accountCheck } from './accountCheck';
+import { accountCheck, registerUserDataReset } from '@/core';
 
 const tails = new Map<string, Promise<unknown>>();
 

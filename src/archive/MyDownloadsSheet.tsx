@@ -44,7 +44,7 @@ export function MyDownloadsSheet({ visible, onClose, vehicleNameOf, share = shar
       setTakingId(id);
       try {
         const title = `${vehicleNameOf(String(item.terminalId ?? ''))}_${String(item.beginTime ?? '').slice(0, 16)}_CH${item.channelNo ?? ''}`;
-        if (!(await share(id, title))) setError(NO_SHARE_SHEET);
+        if ((await share(id, title)) === false) setError(NO_SHARE_SHEET);
       } catch {
         setError(TRANSFER_FAILED);
       } finally {

@@ -50,7 +50,7 @@ export async function toDevice(share: ShareArchiveFile, row: RecordRowModel, tit
   const fileId = row.resource.fileId;
   if (row.cloudState !== 'cloud' || !fileId) return RECORD_TOASTS.notInCloud;
   try {
-    return (await share(fileId, title)) ? null : RECORD_TOASTS.shareUnavailable;
+    return (await share(fileId, title)) === false ? RECORD_TOASTS.shareUnavailable : null;
   } catch {
     return RECORD_TOASTS.shareFailed;
   }

@@ -18,7 +18,7 @@ export async function downloadCloudItem(
   share: ShareCloudFile = shareCloudFile,
 ): Promise<void> {
   try {
-    if (!(await share(item, cloudFileTitle(vehicleName, item)))) showAlert(alertTitle, SHARE_UNAVAILABLE_TEXT);
+    if ((await share(item, cloudFileTitle(vehicleName, item))) === false) showAlert(alertTitle, SHARE_UNAVAILABLE_TEXT);
   } catch {
     showAlert(alertTitle, DOWNLOAD_FAILED_TEXT);
   }

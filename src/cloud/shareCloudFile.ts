@@ -1,4 +1,12 @@
-import { downloadAndShare, fileShareStep, shareFileTitle, type DownloadSharerSetup, type ShareFileType } from '@/ui';
+import { accountSignal } from '@/core';
+import {
+  downloadAndShare,
+  fileShareStep,
+  shareFileTitle,
+  type DownloadSharerSetup,
+  type ShareFileType,
+  type ShareOutcome,
+} from '@/ui';
 
 import { cloudContentSource } from './mappers';
 import type { CloudItem } from './types';
@@ -19,15 +27,16 @@ export interface CloudSharerSetup extends DownloadSharerSetup {
   now?: () => number;
 }
 
-export type ShareCloudFile = (item: CloudItem, title: string) => Promise<boolean>;
+export type ShareCloudFile = (item: CloudItem, title: string) => Promise<ShareOutcome>;
 
 /**
  * True once the share sheet has the file, false (nothing downloaded) when the device has none.
- * A failed or empty download rejects and nothing is shared.
+ * A failed or empty download rejects and nothing is shared; SHARE_CANCELLED once the account
+ * changed meanwhile.
  */
 export function createCloudSharer({ now = Date.now, ...setup }: CloudSharerSetup): ShareCloudFile {
   return (item, title) =>
-    downloadAndShare(setup, () => {
+    downloadAndShare(setup, accountSignal(), () => {
       const source = cloudContentSource(item);
       return {
         url: source.uri,

@@ -91,6 +91,7 @@ export {
   type EndedSession,
   type UserDataResetStep,
 } from './startup/userDataReset';
+export { accountCheck, accountSignal } from './startup/accountScope';
 export {
   createUserStore,
   registerUserStore,

@@ -6,6 +6,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, useWindowDimensi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from './alert';
+import type { ShareOutcome } from './shareDownload';
 import { colors, fonts } from './theme';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -22,7 +23,7 @@ export interface ClipFrameProps {
   subtitle: string;
   onClose: () => void;
   /** The share button's action: false where the phone has no share sheet. */
-  onShare: () => Promise<boolean>;
+  onShare: () => Promise<ShareOutcome>;
   /** The share button's text, and the title of its alerts. */
   shareLabel: string;
   shareUnavailable: string;
@@ -72,7 +73,7 @@ export function ClipFrame({
   // A share still running when the player closes goes on and opens the share sheet at its end.
   const share = useSingleFlight(async () => {
     try {
-      if (!(await onShare())) showAlert(shareLabel, shareUnavailable);
+      if ((await onShare()) === false) showAlert(shareLabel, shareUnavailable);
     } catch {
       showAlert(shareLabel, shareFailed);
     }

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { createNodeTransport, createRecordingNotifier, removeNodeTransports } from '../../test/downloads';
 import { withStandIn } from '../../test/platform/jest';
 import { fileBytes, filesUrl } from '../../test/platform/routes/files';
-import { DOWNLOAD_INTERRUPTED, DOWNLOAD_STALLED, cacheFile, configureDownloads, createDownloader, downloadFile, isInsideFolder } from './download';
+import { DOWNLOAD_CANCELLED, DOWNLOAD_INTERRUPTED, DOWNLOAD_STALLED, cacheFile, configureDownloads, createDownloader, downloadFile, isInsideFolder } from './download';
 import { DownloadNotification } from './downloadNotification';
 import { DownloadHttpError } from './fetchDownload';
 
@@ -121,6 +123,27 @@ describe('downloadFile over HTTP', () => {
     expect(transport.list()).toEqual([]);
     await settle(notifier);
     expect(bodyOf(notifier.calls[notifier.calls.length - 1])).toMatchObject({ body: 'Не удалось скачать файл' });
+  });
+
+  it('stops when its caller’s signal aborts, deleting the partial file and leaving no notice', async () => {
+    const { transport, notifier, download } = setup();
+    const caller = new AbortController();
+    const destination = transport.file('target.bin');
+    // stall.mp4 sends its first 20 KB, then keeps the connection open.
+    const running = download(url('stall.mp4'), destination, { title: 'Клип', signal: caller.signal });
+    await waitFor(() => expect(transport.sizeOf(destination)).toBe(20 * 1024));
+    caller.abort();
+    await expect(running).rejects.toThrow(DOWNLOAD_CANCELLED);
+    expect(transport.list()).toEqual([]);
+    await settle(notifier);
+    // Taken away, not turned into a failure notice.
+    expect(notifier.shown().at(-1)).toMatch(/ removed$/);
+
+    // Once aborted, a signal starts nothing.
+    await expect(download(url('photo.jpg'), transport.file('p.jpg'), { title: 'Фото', signal: caller.signal })).rejects.toThrow(
+      DOWNLOAD_CANCELLED,
+    );
+    expect(standIn.current.requestsTo('/files/photo.jpg')).toHaveLength(0);
   });
 
   it('keeps a slow download that goes on sending: only a silence counts as a stall', async () => {

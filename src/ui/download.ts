@@ -11,6 +11,8 @@ export interface DownloadFileOptions {
   title: string;
   /** Sent with the request (e.g. the media source's authorisation). */
   headers?: Record<string, string>;
+  /** Stops the download: its partial file is deleted, its notification removed, and it rejects. */
+  signal?: AbortSignal;
 }
 
 export interface DownloadSetup {
@@ -29,6 +31,7 @@ const STALL_RELEASE_MS = 2_000;
 
 export const DOWNLOAD_INTERRUPTED = 'Загрузка прервана';
 export const DOWNLOAD_STALLED = 'Загрузка остановилась: данные не приходят';
+export const DOWNLOAD_CANCELLED = 'Загрузка отменена';
 export const OUTSIDE_CACHE = 'Файл для загрузки должен лежать в папке кэша';
 
 /** Whether `uri` names an entry strictly inside `folderUri`, with no step out of it. */
@@ -66,26 +69,29 @@ export function createDownloader({
     }
   };
 
-  return async function downloadFile(url, destination, { title, headers }) {
+  return async function downloadFile(url, destination, { title, headers, signal }) {
     if (!isInsideFolder(destination.uri, transport.cacheUri())) throw new Error(OUTSIDE_CACHE);
 
     // Decided once per process; the first download waits for the permission answer.
     notifier ??= prepareDownloadNotifier(loadNotifier);
     const api = await notifier;
+    if (signal?.aborted) throw new Error(DOWNLOAD_CANCELLED);
     const notification = api ? new DownloadNotification(api, `download-${++notified}-${now()}`, title, now) : null;
     notification?.start();
 
     // The largest size the transfer announced; a file shorter than it is incomplete.
     let announced = 0;
     let received = 0;
-    let stalled = false;
+    // Why the transfer was stopped: a stall, or the caller's signal.
+    let stopped: typeof DOWNLOAD_STALLED | typeof DOWNLOAD_CANCELLED | null = null;
     const controller = new AbortController();
     let stallTimer: ReturnType<typeof setTimeout> | undefined;
-    let onStall: () => void = () => undefined;
+    let stop: (why: NonNullable<typeof stopped>) => void = () => undefined;
     const armStall = () => {
       clearTimeout(stallTimer);
-      stallTimer = setTimeout(() => onStall(), stallMs);
+      stallTimer = setTimeout(() => stop(DOWNLOAD_STALLED), stallMs);
     };
+    const cancel = () => stop(DOWNLOAD_CANCELLED);
     let result: CacheFile | null | undefined;
     try {
       armStall();
@@ -93,7 +99,7 @@ export function createDownloader({
         headers,
         signal: controller.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
-          if (stalled) return;
+          if (stopped) return;
           if (bytesWritten > received) {
             received = bytesWritten;
             armStall();
@@ -102,33 +108,38 @@ export function createDownloader({
           notification?.update(bytesWritten, totalBytes);
         },
       });
-      // No bytes for `stallMs`: stop the transfer and, once it has let go of the file (or after a
-      // short grace), fail, so that the partial file is deleted below.
-      const stall = new Promise<never>((_, reject) => {
-        onStall = () => {
-          stalled = true;
+      // No bytes for `stallMs`, or the caller's signal: stop the transfer and, once it has let go of
+      // the file (or after a short grace), fail, so that the partial file is deleted below.
+      const stopping = new Promise<never>((_, reject) => {
+        stop = (why) => {
+          if (stopped) return;
+          stopped = why;
           controller.abort();
           const fail = () => {
             clearTimeout(release);
-            reject(new Error(DOWNLOAD_STALLED));
+            reject(new Error(why));
           };
           const release = setTimeout(fail, STALL_RELEASE_MS);
           transfer.then(fail, fail);
         };
       });
-      result = await Promise.race([transfer, stall]);
-      // A transfer that reports success once stopped (some platforms miss the break) is still a stall.
-      if (stalled || !result) throw new Error(DOWNLOAD_INTERRUPTED);
+      signal?.addEventListener('abort', cancel);
+      result = await Promise.race([transfer, stopping]);
+      // A transfer that reports success once stopped (some platforms miss the break) is still stopped.
+      if (stopped || !result) throw new Error(DOWNLOAD_INTERRUPTED);
       const size = transport.sizeOf(result);
       if (size === null || size < announced) throw new Error(DOWNLOAD_INTERRUPTED);
     } catch (error) {
       // Never leave a partial file behind for a caller to share.
       removeQuietly(destination);
       if (result && result.uri !== destination.uri) removeQuietly(result);
-      notification?.fail();
-      throw stalled ? new Error(DOWNLOAD_STALLED) : error;
+      // A cancelled download leaves no notice: it may name a file of an account no longer signed in.
+      if (stopped === DOWNLOAD_CANCELLED) notification?.finish();
+      else notification?.fail();
+      throw stopped ? new Error(stopped) : error;
     } finally {
       clearTimeout(stallTimer);
+      signal?.removeEventListener('abort', cancel);
     }
     notification?.finish();
     return result;

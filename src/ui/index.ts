@@ -25,6 +25,7 @@ export {
   isInsideFolder,
   DOWNLOAD_INTERRUPTED,
   DOWNLOAD_STALLED,
+  DOWNLOAD_CANCELLED,
   DOWNLOAD_STALL_MS,
   type DownloadFileOptions,
   type DownloadSetup,
@@ -37,6 +38,8 @@ export type { FileShareStep, ShareFileType } from './fileShare.types';
 export {
   downloadAndShare,
   shareFileTitle,
+  SHARE_CANCELLED,
+  type ShareOutcome,
   type DownloadSharerSetup,
   type ShareDownloadTarget,
 } from './shareDownload';

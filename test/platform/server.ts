@@ -66,6 +66,8 @@ export interface Fault {
   hang?: boolean;
   /** Wait before answering, in ms. */
   delayMs?: number;
+  /** Answer (as scripted, or by the route) once this settles: the test releases it. */
+  hold?: Promise<unknown>;
   /** Destroy the socket without an answer. */
   drop?: boolean;
   /** How many requests it applies to; unlimited when absent. */
@@ -229,6 +231,7 @@ export async function startPlatform(
       }
       if (fault.hang) return;
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.hold) await fault.hold.catch(() => undefined);
       if (fault.drop) {
         req.socket.destroy();
         return;

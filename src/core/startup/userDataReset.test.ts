@@ -77,7 +77,7 @@ afterAll(() => queryClient.clear());
 
 describe('user-data reset', () => {
   it("runs core's steps first, then each declared one in order, once per change", () => {
-    expect(userDataResetSteps()).toEqual(['queryCache', 'storedSelection', 'first', 'broken', 'last', 'counter', 'vanilla']);
+    expect(userDataResetSteps()).toEqual(['accountScope', 'queryCache', 'storedSelection', 'first', 'broken', 'last', 'counter', 'vanilla']);
     expect(listUserStores().map((entry) => entry.name)).toEqual(['counter', 'vanilla']);
   });
 

@@ -3,6 +3,7 @@ import { clearSelectedVehicleNames } from '../selection';
 import { isSessionExpired } from '../session/expiry';
 import { sessionStore } from '../session/sessionStore';
 import type { Session } from '../session/types';
+import { endAccountScope } from './accountScope';
 
 /** What a reset step learns of the session whose data it clears. */
 export interface EndedSession {
@@ -17,11 +18,13 @@ export interface EndedSession {
 export type UserDataResetStep = (ended: EndedSession) => void;
 
 /**
- * Core's own steps, always first: the query cache goes before any store, so a screen that a
- * store's reset redraws never reads the last user's answers; then the stored selection, before
- * the selection store publishes its empty list.
+ * Core's own steps, always first: the account's scope ends, so whatever a later step wakes sees
+ * the account as gone; the query cache goes before any store, so a screen that a store's reset
+ * redraws never reads the last user's answers; then the stored selection, before the selection
+ * store publishes its empty list.
  */
 const CORE_STEPS: readonly (readonly [string, UserDataResetStep])[] = [
+  ['accountScope', endAccountScope],
   ['queryCache', () => queryClient.clear()],
   ['storedSelection', clearSelectedVehicleNames],
 ];

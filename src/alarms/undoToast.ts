@@ -1,23 +1,15 @@
-// A save's answer that lands after the signed-in account changed patches nothing and shows
-// nothing: each save takes a check when it starts and asks it when its answer arrives.
+// A save's undo belongs to the account it was made for: the save's account check (core's, taken
+// when it started) guards the undo, and an account change takes the toast away.
 import { registerUserDataReset } from '@/core';
 import { showToast, useToastStore } from '@/ui';
 
-let epoch = 0;
 // The undo actions put on the toast from here; none of them is offered to the next account.
 const undos = new WeakSet<() => void>();
 
-registerUserDataReset('alarm-account-check', () => {
-  epoch += 1;
+registerUserDataReset('alarm-undo-toast', () => {
   const { onUndo, hide } = useToastStore.getState();
   if (onUndo && undos.has(onUndo)) hide();
 });
-
-/** Taken when a request starts; true for as long as the same account stays signed in. */
-export function accountCheck(): () => boolean {
-  const at = epoch;
-  return () => epoch === at;
-}
 
 /**
  * A toast whose undo belongs to the account that `sameAccount` was taken for: an account change

@@ -23,7 +23,6 @@ const lower = memoizeText((text) => text.toLowerCase());
 // by a character that no typed query holds, so that one substring search covers all three.
 const SEPARATOR = '\u0000';
 const searchTexts = new WeakMap<VehicleModel, string>();
-const listTexts = new WeakMap<readonly VehicleModel[], string[]>();
 
 function makeSearchText(vehicle: VehicleModel): string {
   return lower(vehicle.name) + SEPARATOR + lower(vehicle.companyName) + SEPARATOR + lower(vehicle.terminalId);
@@ -39,35 +38,165 @@ function searchTextOf(vehicle: VehicleModel): string {
   return text;
 }
 
-/**
- * The search texts of a whole list, by place, kept as long as the list lives: a keystroke over
- * tens of thousands of vehicles then reads them in order rather than looking each one up.
- */
-export function searchTextsOf(vehicles: readonly VehicleModel[]): readonly string[] {
-  let texts = listTexts.get(vehicles);
-  if (texts === undefined) {
-    texts = vehicles.map(makeSearchText);
-    listTexts.set(vehicles, texts);
-  }
-  return texts;
+// Which bit of a text's character mask a character sets. Digits and the letters of plates have a
+// bit each, so a query of one such character is answered by the masks alone; the rest share the
+// other bits. A text holding a query holds all its characters, so it has every bit of the query.
+const OWN_BITS = 22;
+const PLATE_LETTER_BITS = (() => {
+  const bits = new Int8Array(32).fill(-1);
+  [...'авекмнорстух'].forEach((letter, i) => {
+    bits[letter.charCodeAt(0) - 0x430] = 10 + i;
+  });
+  return bits;
+})();
+
+function charBit(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  if (code >= 0x430 && code < 0x450 && PLATE_LETTER_BITS[code - 0x430] >= 0) return PLATE_LETTER_BITS[code - 0x430];
+  return OWN_BITS + (code % (32 - OWN_BITS));
+}
+
+function charMask(text: string): number {
+  let mask = 0;
+  for (let i = 0; i < text.length; i++) mask |= 1 << charBit(text.charCodeAt(i));
+  return mask;
+}
+
+/** Texts with their character masks: most texts are ruled out by the mask, without a search. */
+interface MaskedTexts {
+  texts: string[];
+  masks: Int32Array;
+}
+
+const masked = (texts: string[]): MaskedTexts => ({ texts, masks: Int32Array.from(texts, charMask) });
+
+/** Whether text `i` holds `q`, whose mask is `qMask`; `byMask` when the mask alone answers. */
+function holds({ texts, masks }: MaskedTexts, i: number, q: string, qMask: number, byMask: boolean): boolean {
+  return (masks[i] & qMask) === qMask && (byMask || texts[i].includes(q));
 }
 
 /**
- * Each vehicle's company as its place in a company list (the first company of its id), or -1:
- * kept with the vehicle list, so that a keystroke need not look up thousands of company ids.
+ * A vehicle list's search texts, field by field, searched one field at a time as `ownText`
+ * searches them together. Company names repeat across a company's vehicles, so each distinct
+ * one is searched once.
  */
-const companyPlaces = new WeakMap<readonly VehicleModel[], { companies: readonly CompanyModel[]; places: Int32Array }>();
+interface ListSearch {
+  plates: MaskedTexts;
+  terminals: MaskedTexts;
+  companyNames: MaskedTexts;
+  /** Each vehicle's company name as its place among `companyNames`. */
+  nameOf: Int32Array;
+}
 
-export function companyPlacesOf(vehicles: readonly VehicleModel[], companies: readonly CompanyModel[]): Int32Array {
-  const known = companyPlaces.get(vehicles);
-  if (known && known.companies === companies) return known.places;
-  const { placeOfId } = companyWalkOf(companies);
-  const places = new Int32Array(vehicles.length);
-  vehicles.forEach((vehicle, i) => {
-    places[i] = placeOfId.get(vehicle.companyId) ?? -1;
-  });
-  companyPlaces.set(vehicles, { companies, places });
-  return places;
+const listSearches = new WeakMap<readonly VehicleModel[], ListSearch>();
+
+function listSearchOf(vehicles: readonly VehicleModel[]): ListSearch {
+  let search = listSearches.get(vehicles);
+  if (search === undefined) {
+    const plates: string[] = new Array(vehicles.length);
+    const terminals: string[] = new Array(vehicles.length);
+    const nameOf = new Int32Array(vehicles.length);
+    const nameIndex = new Map<string, number>();
+    const names: string[] = [];
+    for (let i = 0; i < vehicles.length; i++) {
+      const vehicle = vehicles[i];
+      plates[i] = lower(vehicle.name);
+      terminals[i] = lower(vehicle.terminalId);
+      const name = lower(vehicle.companyName);
+      let at = nameIndex.get(name);
+      if (at === undefined) {
+        at = names.length;
+        names.push(name);
+        nameIndex.set(name, at);
+      }
+      nameOf[i] = at;
+    }
+    search = { plates: masked(plates), terminals: masked(terminals), companyNames: masked(names), nameOf };
+    listSearches.set(vehicles, search);
+  }
+  return search;
+}
+
+/**
+ * A vehicle list's vehicles grouped by what their company gives the search: the company name
+ * they carry and their company's place in a company list (the first company of its id, or -1).
+ * A keystroke answers each group once, not each of tens of thousands of vehicles.
+ */
+interface CompanyGroups {
+  companies: readonly CompanyModel[];
+  groupOf: Int32Array;
+  /** By group: the place of its name among the list's company names, and its company's place. */
+  nameOfGroup: Int32Array;
+  placeOfGroup: Int32Array;
+}
+
+const companyGroups = new WeakMap<readonly VehicleModel[], CompanyGroups>();
+
+function companyGroupsOf(vehicles: readonly VehicleModel[], companies: readonly CompanyModel[]): CompanyGroups {
+  const known = companyGroups.get(vehicles);
+  if (known && known.companies === companies) return known;
+  const { nameOf } = listSearchOf(vehicles);
+  const placeOfId = companies.length > 0 ? companyWalkOf(companies).placeOfId : null;
+  const groupOf = new Int32Array(vehicles.length);
+  const groupIndex = new Map<number, number>();
+  const names: number[] = [];
+  const places: number[] = [];
+  for (let i = 0; i < vehicles.length; i++) {
+    const place = placeOfId?.get(vehicles[i].companyId) ?? -1;
+    const key = nameOf[i] * (companies.length + 1) + place + 1;
+    let group = groupIndex.get(key);
+    if (group === undefined) {
+      group = names.length;
+      names.push(nameOf[i]);
+      places.push(place);
+      groupIndex.set(key, group);
+    }
+    groupOf[i] = group;
+  }
+  const groups = { companies, groupOf, nameOfGroup: Int32Array.from(names), placeOfGroup: Int32Array.from(places) };
+  companyGroups.set(vehicles, groups);
+  return groups;
+}
+
+const NO_COMPANIES: readonly CompanyModel[] = [];
+
+// Scratch of one list match at a time, by distinct company name and by group: typed arrays made
+// on every keystroke cost the collector more than the match (their memory lies outside the heap).
+let nameScratch = new Uint8Array(0);
+let groupScratch = new Uint8Array(0);
+
+/**
+ * Sets 1 in `into` at the place of each vehicle of a list that matches (`ownText` of its search
+ * text or `companyAbove(place)` of its company), 0 at the others.
+ */
+function listMatches(
+  vehicles: readonly VehicleModel[],
+  companies: readonly CompanyModel[],
+  q: string,
+  companyAboveAt: (place: number) => boolean,
+  into: Uint8Array,
+): void {
+  const { plates, terminals, companyNames } = listSearchOf(vehicles);
+  const { groupOf, nameOfGroup, placeOfGroup } = companyGroupsOf(vehicles, companies);
+  // A query holding the separator matches no search text (`ownText` tests the parts between
+  // separators), only the names of companies above.
+  const ownText = !q.includes(SEPARATOR);
+  const qMask = charMask(q);
+  const byMask = q.length === 1 && charBit(q.charCodeAt(0)) < OWN_BITS;
+  const names = companyNames.texts.length;
+  if (nameScratch.length < names) nameScratch = new Uint8Array(names);
+  const nameHolds = nameScratch;
+  for (let n = 0; n < names; n++) nameHolds[n] = ownText && holds(companyNames, n, q, qMask, byMask) ? 1 : 0;
+  const groups = nameOfGroup.length;
+  if (groupScratch.length < groups) groupScratch = new Uint8Array(groups);
+  const groupHolds = groupScratch;
+  for (let g = 0; g < groups; g++) {
+    groupHolds[g] = nameHolds[nameOfGroup[g]] === 1 || companyAboveAt(placeOfGroup[g]) ? 1 : 0;
+  }
+  for (let i = 0; i < vehicles.length; i++) {
+    into[i] =
+      groupHolds[groupOf[i]] === 1 || (ownText && (holds(plates, i, q, qMask, byMask) || holds(terminals, i, q, qMask, byMask))) ? 1 : 0;
+  }
 }
 
 /** What a query matches: a vehicle's own search text, or a company above it. Null for a blank query. */
@@ -75,8 +204,11 @@ export interface NameMatcher {
   ownText: (searchText: string) => boolean;
   /** Whether a walk from the company upward meets a matching name; shared by every vehicle. */
   companyAbove: (companyId: string | null) => boolean;
-  /** The same, by the company's place in the list the matcher was given (`companyPlacesOf`); -1 for none. */
-  companyAboveAt: (place: number) => boolean;
+  /**
+   * Both at once over a whole list, by the company list the matcher was given: sets 1 in `into`
+   * at the place of each vehicle that matches, 0 at the others.
+   */
+  listMatch: (vehicles: readonly VehicleModel[], into: Uint8Array) => void;
 }
 
 /** A company list as the name search walks it: lower-cased names and each company's parent, by place. */
@@ -118,14 +250,22 @@ export function nameMatcher(query: string, companies?: readonly CompanyModel[]):
   const walk = companies && companies.length > 0 ? companyWalkOf(companies) : null;
   // By place: 0 not asked yet, 1 no, 2 yes. A walk that meets a company already answered takes
   // its answer; one that comes back to a company of its own way (a parent cycle) ends unmatched.
-  const answers = new Uint8Array(walk?.names.length ?? 0);
-  const onThisWalk = new Int32Array(walk?.names.length ?? 0);
+  // Plain lists, made at the first walk: a matcher lives for one keystroke.
+  let answers: number[] = [];
+  let onThisWalk: number[] = [];
+  // The companies of the current walk: a walk meets each company once at most.
+  let walked: number[] = [];
   let walks = 0;
   const companyAboveAt = (place: number): boolean => {
     if (walk === null || place < 0) return false;
+    if (walks === 0) {
+      answers = new Array<number>(walk.names.length).fill(0);
+      onThisWalk = new Array<number>(walk.names.length).fill(0);
+      walked = new Array<number>(walk.names.length).fill(0);
+    }
     if (answers[place] !== 0) return answers[place] === 2;
     walks++;
-    const walked: number[] = [];
+    let length = 0;
     let answer = false;
     for (let current = place; current >= 0; current = walk.parents[current]) {
       if (answers[current] !== 0) {
@@ -134,18 +274,20 @@ export function nameMatcher(query: string, companies?: readonly CompanyModel[]):
       }
       if (onThisWalk[current] === walks) break;
       onThisWalk[current] = walks;
-      walked.push(current);
+      walked[length++] = current;
       if (walk.names[current].includes(q)) {
         answer = true;
         break;
       }
     }
-    for (const p of walked) answers[p] = answer ? 2 : 1;
+    for (let k = 0; k < length; k++) answers[walked[k]] = answer ? 2 : 1;
     return answer;
   };
   const companyAbove = (companyId: string | null): boolean =>
     walk !== null && typeof companyId === 'string' && companyAboveAt(walk.placeOfId.get(companyId) ?? -1);
-  return { ownText, companyAbove, companyAboveAt };
+  const listMatch = (vehicles: readonly VehicleModel[], into: Uint8Array) =>
+    listMatches(vehicles, walk ? companies! : NO_COMPANIES, q, companyAboveAt, into);
+  return { ownText, companyAbove, listMatch };
 }
 
 /**

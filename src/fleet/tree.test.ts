@@ -261,6 +261,9 @@ describe("the picker's rows", () => {
     ['every other vehicle', (r) => r.vehicles.filter((_, i) => i % 2 === 0)],
     ['the last vehicle', (r) => r.vehicles.slice(-1)],
     ['every vehicle backwards', (r) => r.vehicles.slice().reverse()],
+    // Whole companies matched next to companies matched in part, and the other way round.
+    ['the vehicles of every other company', (r) => r.vehicles.filter((v) => r.companies.findIndex((c) => c.id === v.companyId) % 2 === 0)],
+    ['all but the first vehicle', (r) => r.vehicles.slice(1)],
   ];
   const openings: [string, (record: UserVehicles) => Set<string>][] = [
     ['every company open', (r) => new Set(r.companies.map((c) => c.id))],
@@ -282,5 +285,10 @@ describe("the picker's rows", () => {
     // Twice: the second keystroke picks from the layout the first one made.
     expect(buildTreeRows(record, matched, mode, expanded)).toEqual(expected);
     expect(buildTreeRows(record, matched, mode, expanded)).toEqual(expected);
+    // A keystroke that matched everything after it lists the record's own nodes: as they were.
+    const all = record.vehicles.slice();
+    expect(buildTreeRows(record, all, mode, expanded)).toEqual(
+      flattenTree(buildCompanyTree({ companies: record.companies, vehicles: all }, record, mode), expanded, mode),
+    );
   });
 });

@@ -285,24 +285,31 @@ export function getBlockedVehicleNames(record: UserVehicles): Set<string> {
  */
 interface RowLayout {
   companies: LayoutCompany[];
-  /** The vehicles' places in the record, in row order: each company's own, by name. */
-  places: Int32Array;
-  /** The vehicle rows, in row order: the same objects on every keystroke. */
+  /** Each place of the record: where its vehicle is in row order, or -1 for one in no row. */
+  rowOfPlace: Int32Array;
+  /** The vehicle rows, in row order (each company's own, by name): the same objects on every keystroke. */
   vehicleRows: TreeRow[];
+  /** Their vehicles, in one list: read in order, not company by company. */
+  vehicles: VehicleModel[];
 }
 
 interface LayoutCompany {
-  /** The company's node over the whole record. */
+  /** The company's node over the whole record; a keystroke that matched all of it lists this one. */
   whole: CompanyTreeNode;
+  /** The row of `whole`, kept with it. */
+  wholeRow: TreeRow;
+  id: string;
   depth: number;
   key: string;
-  /** Its own vehicles are `places[start..end)`. */
+  /** Its own vehicles are the vehicle rows `start..end`. */
   start: number;
   end: number;
   /** The index after its last company below: those below it are the ones up to there. */
   after: number;
   /** The index of the company above it, or -1. */
   parent: number;
+  /** How many vehicle rows it and the companies below it hold. */
+  size: number;
   /** The "vehicles" mode's single root, which has no row of its own. */
   synthetic: boolean;
 }
@@ -322,20 +329,37 @@ function rowLayoutOf(full: UserVehicles, index: FullIndex, mode: CompanyTreeMode
   let layout: RowLayout | null = null;
   if (placeOf.size === full.vehicles.length) {
     const companies: LayoutCompany[] = [];
-    const places: number[] = [];
+    const rowOfPlace = new Int32Array(full.vehicles.length).fill(-1);
     const vehicleRows: TreeRow[] = [];
+    const vehicles: VehicleModel[] = [];
     const visit = (node: CompanyTreeNode, depth: number, parent: number) => {
       const id = node.company.id;
       const synthetic = mode === 'vehicles' && id === '';
       const at = companies.length;
-      const entry: LayoutCompany = { whole: node, depth, key: `c:${id || 'root'}`, start: 0, end: 0, after: 0, parent, synthetic };
+      const key = `c:${id || 'root'}`;
+      const entry: LayoutCompany = {
+        whole: node,
+        wholeRow: { type: 'company', key, item: node, depth },
+        id,
+        depth,
+        key,
+        start: 0,
+        end: 0,
+        after: 0,
+        parent,
+        size: 0,
+        synthetic,
+      };
       companies.push(entry);
       const childDepth = synthetic ? depth : depth + 1;
+      // The rows of the vehicles below come before its own: together they are one run.
+      const first = vehicleRows.length;
       for (const sub of node.subs) visit(sub, childDepth, at);
       entry.after = companies.length;
-      entry.start = places.length;
+      entry.start = vehicleRows.length;
       for (const vehicle of node.vehicles) {
-        places.push(placeOf.get(vehicle)!);
+        rowOfPlace[placeOf.get(vehicle)!] = vehicleRows.length;
+        vehicles.push(vehicle);
         vehicleRows.push({
           type: 'vehicle',
           key: `v:${vehicle.id}`,
@@ -344,31 +368,63 @@ function rowLayoutOf(full: UserVehicles, index: FullIndex, mode: CompanyTreeMode
           depth: childDepth,
         });
       }
-      entry.end = places.length;
+      entry.end = vehicleRows.length;
+      entry.size = entry.end - first;
     };
     for (const node of buildCompanyTree(full, full, mode)) visit(node, 0, -1);
-    layout = { companies, places: Int32Array.from(places), vehicleRows };
+    layout = { companies, rowOfPlace, vehicleRows, vehicles };
   }
   byMode.set(mode, layout);
   return layout;
 }
 
-/** Which places of the record `matched` holds, when it is the record's list with some left out. */
-function chosenPlaces(all: readonly VehicleModel[], matched: readonly VehicleModel[]): Uint8Array | null {
-  const chosen = new Uint8Array(all.length);
+/**
+ * Which vehicle rows of a layout `matched` holds, by row, when it is the record's list with some
+ * left out; null otherwise.
+ */
+function pickedRows(all: readonly VehicleModel[], matched: readonly VehicleModel[], rowOfPlace: Int32Array): Uint8Array | null {
+  const picked = zeroedBytes('picked', rowOfPlace.length);
   let j = 0;
   for (const vehicle of matched) {
     while (j < all.length && all[j] !== vehicle) j++;
     if (j === all.length) return null;
-    chosen[j++] = 1;
+    const row = rowOfPlace[j++];
+    if (row >= 0) picked[row] = 1;
   }
-  return chosen;
+  return picked;
+}
+
+/**
+ * Scratch for one build at a time, kept for the next: a keystroke then makes no typed arrays,
+ * whose memory lies outside the heap and is slow to get and to give back.
+ */
+const scratch = {
+  picked: new Uint8Array(0),
+  whole: new Uint8Array(0),
+  own: new Int32Array(0),
+  counts: new Int32Array(0),
+  /** The rows as numbers: vehicle row r as r, company c as -1 - c. */
+  codes: new Int32Array(0),
+};
+
+/** That scratch array, at least `length` long, its first `length` zeroed. */
+function zeroedBytes(name: 'picked' | 'whole', length: number): Uint8Array {
+  if (scratch[name].length < length) scratch[name] = new Uint8Array(length);
+  else scratch[name].fill(0, 0, length);
+  return scratch[name];
+}
+
+function zeroedInts(name: 'own' | 'counts', length: number): Int32Array {
+  if (scratch[name].length < length) scratch[name] = new Int32Array(length);
+  else scratch[name].fill(0, 0, length);
+  return scratch[name];
 }
 
 /**
  * The list rows of the record's companies with the matched vehicles: what
  * `flattenTree(buildCompanyTree({ companies: full.companies, vehicles: matched }, full, mode), expandedIds, mode)`
- * gives, picked from the record's row layout.
+ * gives, picked from the record's row layout. A company all of whose vehicles matched, below it
+ * too, is listed with its node and row over the whole record, the same objects on every keystroke.
  */
 export function buildTreeRows(
   full: UserVehicles,
@@ -377,71 +433,101 @@ export function buildTreeRows(
   expandedIds: ReadonlySet<string>,
 ): TreeRow[] {
   const layout = rowLayoutOf(full, indexFull(full), mode);
-  const chosen = layout ? chosenPlaces(full.vehicles, matched) : null;
-  if (!layout || !chosen) {
+  const picked = layout ? pickedRows(full.vehicles, matched, layout.rowOfPlace) : null;
+  if (!layout || !picked) {
     return flattenTree(buildCompanyTree({ companies: full.companies, vehicles: matched }, full, mode), expandedIds, mode);
   }
-  const { companies, places, vehicleRows } = layout;
-  const all = full.vehicles;
+  const { companies, vehicleRows, vehicles: rowVehicles } = layout;
+  const n = companies.length;
   const companiesOnly = mode === 'companies';
 
-  // The nodes of this keystroke: each company's own matched vehicles, then the counts below it.
-  const nodes: (CompanyTreeNode | undefined)[] = new Array(companies.length);
-  const counts = new Int32Array(companies.length);
-  for (let c = 0; c < companies.length; c++) {
-    const { whole, start, end, parent, synthetic } = companies[c];
-    const own: VehicleModel[] = [];
-    for (let k = start; k < end; k++) if (chosen[places[k]] === 1) own.push(all[places[k]]);
-    counts[c] = synthetic ? matched.length : own.length;
+  // The matched vehicles of each company's own, then with those below it: companies below come
+  // after theirs, so summing from the end adds each into the one above.
+  const own = zeroedInts('own', n);
+  const counts = zeroedInts('counts', n);
+  for (let c = 0; c < n; c++) {
+    const { start, end } = companies[c];
+    let k = 0;
+    for (let r = start; r < end; r++) k += picked[r];
+    own[c] = k;
+    counts[c] = k;
+  }
+  for (let c = n - 1; c >= 0; c--) {
+    const parent = companies[c].parent;
+    if (parent >= 0) counts[parent] += counts[c];
+  }
+
+  // The nodes of this keystroke. A company all of whose vehicles matched keeps its node over the
+  // whole record, and so do those below it.
+  const nodes: (CompanyTreeNode | undefined)[] = new Array(n);
+  const whole = zeroedBytes('whole', n);
+  for (let c = 0; c < n; c++) {
+    const entry = companies[c];
     // "companies" lists only the companies with vehicles of their own.
-    if (companiesOnly && own.length === 0) continue;
+    if (companiesOnly && own[c] === 0) continue;
+    const parent = entry.parent;
+    if (counts[c] === entry.size) {
+      nodes[c] = entry.whole;
+      whole[c] = 1;
+      if (parent >= 0 && whole[parent] === 0) nodes[parent]!.subs.push(entry.whole);
+      continue;
+    }
+    const { start, end } = entry;
+    let vehicles: VehicleModel[];
+    if (own[c] === end - start) vehicles = rowVehicles.slice(start, end);
+    else {
+      const length = own[c];
+      vehicles = new Array(length);
+      // Without a branch per row: one that goes either way at random is the slow part here.
+      for (let r = start, k = 0; k < length; r++) {
+        vehicles[k] = rowVehicles[r];
+        k += picked[r];
+      }
+    }
     const node: CompanyTreeNode = {
-      company: whole.company,
-      vehicles: own,
+      company: entry.whole.company,
+      vehicles,
       subs: [],
-      filteredVehiclesCount: counts[c],
-      totalVehiclesCount: whole.totalVehiclesCount,
-      parentId: whole.parentId,
-      isBlocked: whole.isBlocked,
+      filteredVehiclesCount: entry.synthetic ? matched.length : counts[c],
+      totalVehiclesCount: entry.whole.totalVehiclesCount,
+      parentId: entry.whole.parentId,
+      isBlocked: entry.whole.isBlocked,
     };
     nodes[c] = node;
     if (parent >= 0) nodes[parent]!.subs.push(node);
   }
-  // Companies below come after theirs: summing from the end adds each into the one above.
-  for (let c = companies.length - 1; c >= 0; c--) {
-    const parent = companies[c].parent;
-    if (parent >= 0) counts[parent] += counts[c];
-  }
-  for (let c = 0; c < companies.length; c++) {
-    if (nodes[c]) nodes[c]!.filteredVehiclesCount = counts[c];
-  }
 
-  // Sized for every row at once and cut to length after: growing a list of tens of thousands
-  // step by step copies it again and again.
-  const rows: TreeRow[] = new Array(companies.length + places.length);
+  // The rows in order as numbers first, then the list at its final length: a list of tens of
+  // thousands made larger than needed, or grown step by step, costs more than the picking.
+  if (scratch.codes.length < n + vehicleRows.length) scratch.codes = new Int32Array(n + vehicleRows.length);
+  const codes = scratch.codes;
   let count = 0;
   // Open companies whose own vehicles are still to come, after the companies below them.
   const open: number[] = [];
-  const ownRows = (c: number) => {
-    const { start, end } = companies[c];
-    for (let k = start; k < end; k++) if (chosen[places[k]] === 1) rows[count++] = vehicleRows[k];
-  };
   let c = 0;
-  while (c < companies.length || open.length > 0) {
+  while (c < n || open.length > 0) {
     // A company's own vehicles follow the last company below it.
     const next = open.length > 0 ? open[open.length - 1] : -1;
-    if (next >= 0 && (c >= companies.length || c >= companies[next].after)) {
-      ownRows(open.pop()!);
+    if (next >= 0 && (c >= n || c >= companies[next].after)) {
+      open.pop();
+      const { start, end } = companies[next];
+      if (own[next] === end - start) for (let r = start; r < end; r++) codes[count++] = r;
+      else {
+        for (let r = start; r < end; r++) {
+          codes[count] = r;
+          count += picked[r];
+        }
+      }
       continue;
     }
     const entry = companies[c];
-    if (!(counts[c] > 0) || !nodes[c]) {
+    if (!((entry.synthetic ? matched.length : counts[c]) > 0) || !nodes[c]) {
       c = entry.after;
       continue;
     }
     if (!entry.synthetic) {
-      rows[count++] = { type: 'company', key: entry.key, item: nodes[c]!, depth: entry.depth };
-      if (!expandedIds.has(entry.whole.company.id)) {
+      codes[count++] = -1 - c;
+      if (!expandedIds.has(entry.id)) {
         c = entry.after;
         continue;
       }
@@ -449,6 +535,15 @@ export function buildTreeRows(
     open.push(c);
     c++;
   }
-  rows.length = count;
+  const rows: TreeRow[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    const code = codes[i];
+    if (code >= 0) {
+      rows[i] = vehicleRows[code];
+      continue;
+    }
+    const entry = companies[-1 - code];
+    rows[i] = whole[-1 - code] === 1 ? entry.wholeRow : { type: 'company', key: entry.key, item: nodes[-1 - code]!, depth: entry.depth };
+  }
   return rows;
 }

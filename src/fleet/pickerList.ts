@@ -13,18 +13,17 @@ export interface PickerFilter {
 }
 
 /**
- * Each vehicle's place among a status map's statuses (`placeOfVehicle`), by its place in the
- * list. A map answers differently only once it gains a status, which grows its place count (its
- * own flags are kept by the same rule), so the places are worked out once for the keystrokes
- * between two polls rather than each reading tens of thousands of vehicle models.
+ * Each vehicle's place among a status map's statuses (`placesOf`), by its place in the list. A
+ * map answers differently only once it gains a status, which grows its place count (its own
+ * flags are kept by the same rule), so the places are worked out once for the keystrokes between
+ * two polls.
  */
 const statusPlaces = new WeakMap<DeviceStatusMap, { vehicles: readonly VehicleModel[]; placeCount: number; places: Int32Array }>();
 
 function statusPlacesOf(statusMap: DeviceStatusMap, vehicles: readonly VehicleModel[]): Int32Array {
   const known = statusPlaces.get(statusMap);
   if (known && known.vehicles === vehicles && known.placeCount === statusMap.placeCount) return known.places;
-  const places = new Int32Array(vehicles.length);
-  for (let i = 0; i < vehicles.length; i++) places[i] = statusMap.placeOfVehicle(vehicles[i]);
+  const places = statusMap.placesOf(vehicles);
   statusPlaces.set(statusMap, { vehicles, placeCount: statusMap.placeCount, places });
   return places;
 }

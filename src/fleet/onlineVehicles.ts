@@ -55,11 +55,14 @@ export function buildVehicleFeatures(
   previous?: VehicleFeatureCollection | null,
 ): VehicleFeatureCollection {
   const before = previous?.features ?? [];
-  const features: VehicleFeature[] = [];
+  // Sized for every vehicle and cut to length after: growing a list of tens of thousands step by
+  // step copies it again and again.
+  const features: VehicleFeature[] = new Array(vehicles.length);
+  let count = 0;
   let byId: Map<string, VehicleFeature> | undefined;
   // Both lists follow the vehicles' order: a point is looked for at its own place first.
   const previousPoint = (id: string): VehicleFeature | undefined => {
-    const atPlace = before[features.length];
+    const atPlace = before[count];
     if (atPlace !== undefined && atPlace.id === id) return atPlace;
     if (!byId) byId = new Map(before.map((f) => [f.id, f]));
     return byId.get(id);
@@ -94,11 +97,12 @@ export function buildVehicleFeatures(
       old.geometry.coordinates[0] === lng &&
       old.geometry.coordinates[1] === lat
     ) {
-      features.push(old);
+      features[count++] = old;
       continue;
     }
-    features.push({ type: 'Feature', id, geometry: { type: 'Point', coordinates: [lng, lat] }, properties });
+    features[count++] = { type: 'Feature', id, geometry: { type: 'Point', coordinates: [lng, lat] }, properties };
   }
+  features.length = count;
   if (previous && sameItems(features, before)) return previous;
   return { type: 'FeatureCollection', features };
 }
@@ -144,7 +148,9 @@ export function indexVehicleStatuses(
   statusMap: DeviceStatusMap,
   previous?: VehicleStatusIndex | null,
 ): VehicleStatusIndex {
-  const online: VehicleModel[] = [];
+  // As the points: made at full size, cut to length after.
+  const online: VehicleModel[] = new Array(vehicles.length);
+  let onlineCount = 0;
   const onlinePlaces = new Int32Array(vehicles.length);
   let withStatusCount = 0;
   const flags = statusMap.statusFlags();
@@ -155,10 +161,11 @@ export function indexVehicleStatuses(
     if (place === 0) continue;
     withStatusCount++;
     if ((flags[place] & onlineBit) !== 0) {
-      onlinePlaces[online.length] = place;
-      online.push(vehicles[i]);
+      onlinePlaces[onlineCount] = place;
+      online[onlineCount++] = vehicles[i];
     }
   }
+  online.length = onlineCount;
   const kept = previous && sameItems(previous.online, online) ? previous.online : online;
   placesOfList.set(kept, { statusMap, placeCount: statusMap.placeCount, places: onlinePlaces });
   return { statusMap, online: kept, withStatusCount };

@@ -1,7 +1,7 @@
 // Reading the stored jobs from the service, and applying the finished ones exactly once.
 import { isAxiosError } from 'axios';
 
-import { InvalidPathSegmentError, registerUserDataReset, sessionStore } from '@/core';
+import { accountCheck, InvalidPathSegmentError, registerUserDataReset, sessionStore } from '@/core';
 import { showToast } from '@/ui';
 
 import { useAiAlarmsStore } from '../aiAlarmsStore';
@@ -62,11 +62,9 @@ const claimed = new Set<string>();
 const saving = new Set<string>();
 /** Failed saves of a job, and the read whose entries the last one came from. */
 const saveFailures = new Map<string, { count: number; readAt: number }>();
-let accountEpoch = 0;
 
 // Another account starts with a clean slate; a save still in flight keeps its claim until it ends.
 registerUserDataReset('aiJobs', () => {
-  accountEpoch += 1;
   for (const jobId of claimed) if (!saving.has(jobId)) claimed.delete(jobId);
   saveFailures.clear();
 });
@@ -96,7 +94,7 @@ const aiVerdict = (verdict: 1 | -1, by: string, confirmedAt: string, elapsedMs: 
 
 async function applyJob(stored: StoredAiJob, job: AiJob, ctx: ApplyContext): Promise<void> {
   const { jobId } = stored;
-  const epoch = accountEpoch;
+  const sameAccount = accountCheck();
   const confirmedAt = recordTimeNow();
   const sorted = sortJobItems(job, stored);
   if (sorted.decided.length === 0) {
@@ -118,10 +116,10 @@ async function applyJob(stored: StoredAiJob, job: AiJob, ctx: ApplyContext): Pro
       saveFailures.delete(jobId);
       removeStoredJob(jobId);
       ctx.invalidate();
-      if (epoch === accountEpoch) showToast(SAVE_FAILED);
+      if (sameAccount()) showToast(SAVE_FAILED);
     } else {
       // Kept for the next read, a poll away.
-      if (epoch === accountEpoch) saveFailures.set(jobId, { count, readAt: ctx.readAt });
+      if (sameAccount()) saveFailures.set(jobId, { count, readAt: ctx.readAt });
       setTimeout(ctx.invalidate, AI_JOBS_POLL_MS);
     }
     return;
@@ -131,7 +129,7 @@ async function applyJob(stored: StoredAiJob, job: AiJob, ctx: ApplyContext): Pro
   removeStoredJob(jobId);
   ctx.invalidate();
   // The verdicts are saved either way; the next account sees neither the patch nor the toast.
-  if (epoch !== accountEpoch) return;
+  if (!sameAccount()) return;
   const { updateAlarm } = useAiAlarmsStore.getState();
   for (const { guid, patch } of patches) updateAlarm(guid, patch);
   showToast(savedSummary(sorted));

@@ -262,9 +262,9 @@ export class DeviceStatusMap {
 
   /**
    * Each status's point by place, longitude at 2 × place and latitude after it (NaN without a
-   * usable position; place 0 is no status), read in
-   * the same pass as the flags: the map needs both, and a second walk over tens of thousands of
-   * records that no longer sit in the processor's cache costs as much as the first.
+   * usable position; place 0 is no status), read in the same pass as the flags: the map needs
+   * both, and a second walk over tens of thousands of records that no longer sit in the
+   * processor's cache costs as much as the first.
    */
   statusPoints(): Float64Array {
     return this.table().points;
@@ -284,10 +284,9 @@ export class DeviceStatusMap {
         points[2 * place + 1] = NaN;
         continue;
       }
-      const dto = status.dto;
-      flags[place] = STATUS_FOUND | (dto.online ? STATUS_ONLINE : 0) | (status.isMoving ? STATUS_MOVING : 0) | (dto.acc ? STATUS_ACC : 0);
-      const lat = coordinateOf(dto.lat);
-      const lng = lat !== lat ? NaN : coordinateOf(dto.lng);
+      flags[place] = statusFlagsOf(status);
+      const lat = coordinateOf(status.lat);
+      const lng = lat !== lat ? NaN : coordinateOf(status.lng);
       points[2 * place] = lng;
       points[2 * place + 1] = lng !== lng ? NaN : lat;
     }
